@@ -1,0 +1,121 @@
+import {
+  WhereCondition,
+  type ApiCallResult,
+  type FindResult,
+  type JsonObject,
+} from '@/data/models/api_models';
+import type { PersonaPreregistro } from '@/data/models/equipo_models';
+import { ApiClient } from './api_client';
+import { FindApi } from './find_api';
+
+/**
+ * Teams and memberships ("/equipos", "/equipos-personas") and the batch
+ * pre-registration of people into a team. Queries hand back the raw rows;
+ * callers read them with `EquipoItem.fromJson` / `Membresia.fromJson`
+ * through `leerFilas`.
+ */
+export class EquipoApi {
+  constructor(
+    private readonly _find: FindApi = new FindApi(),
+    private readonly _api: ApiClient = new ApiClient(),
+  ) {}
+
+  equipos(): Promise<FindResult> {
+    return this._find.find('/equipos/find', 500, 'nombreEquipo');
+  }
+
+  equiposActivos(): Promise<FindResult> {
+    return this._find.find('/equipos/find', 200, 'nombreEquipo', {
+      where: [new WhereCondition('estado', 'Activo', '=')],
+    });
+  }
+
+  /** `data` holds the team for `EquipoItem.fromJson`. */
+  equipo(idEquipo: string): Promise<ApiCallResult> {
+    return this._api.get(`/equipos/${idEquipo}`);
+  }
+
+  crearEquipo(nombreEquipo: string): Promise<ApiCallResult> {
+    return this._api.post('/equipos', { nombreEquipo });
+  }
+
+  /** Without `estado` only the name is sent, so renaming never touches the state. */
+  editarEquipo(
+    idEquipo: string,
+    nombreEquipo: string,
+    estado?: string | null,
+  ): Promise<ApiCallResult> {
+    const body: JsonObject = { nombreEquipo };
+    if (estado != null) body['estado'] = estado;
+    return this._api.patch(`/equipos/${idEquipo}`, body);
+  }
+
+  eliminarEquipo(idEquipo: string): Promise<ApiCallResult> {
+    return this._api.delete(`/equipos/${idEquipo}`);
+  }
+
+  /** Every membership of the team, whatever its state. */
+  miembrosDe(idEquipo: string): Promise<FindResult> {
+    return this._find.find('/equipos-personas/find', 200, 'estado', {
+      where: [new WhereCondition('idEquipo', idEquipo, '=')],
+    });
+  }
+
+  /** The person's active memberships. */
+  misMembresias(idPersona: string): Promise<FindResult> {
+    return this._find.find('/equipos-personas/find', 50, 'idEquipo', {
+      where: [
+        new WhereCondition('idPersona', idPersona, '='),
+        new WhereCondition('estado', 'Activo', '='),
+      ],
+    });
+  }
+
+  /** Every membership of the person, whatever its state. */
+  membresiasDe(idPersona: string): Promise<FindResult> {
+    return this._find.find('/equipos-personas/find', 50, 'estado', {
+      where: [new WhereCondition('idPersona', idPersona, '=')],
+    });
+  }
+
+  altaMembresia(datos: { idPersona: string; idEquipo: string }): Promise<ApiCallResult> {
+    return this._api.post('/equipos-personas', {
+      idPersona: datos.idPersona,
+      idEquipo: datos.idEquipo,
+    });
+  }
+
+  cambiarEquipo(datos: { idPersona: string; idEquipoNuevo: string }): Promise<ApiCallResult> {
+    return this._api.post('/equipos-personas/cambiar', {
+      idPersona: datos.idPersona,
+      idEquipoNuevo: datos.idEquipoNuevo,
+    });
+  }
+
+  setEstadoMembresia(idEquipoPersona: string, estado: string): Promise<ApiCallResult> {
+    return this._api.patch(`/equipos-personas/${idEquipoPersona}`, { estado });
+  }
+
+  /** The server keeps the row as "Eliminado", which frees the person for another team. */
+  quitarMembresia(idEquipoPersona: string): Promise<ApiCallResult> {
+    return this._api.delete(`/equipos-personas/${idEquipoPersona}`);
+  }
+
+  /**
+   * Pre-registers people into one team. `data` is read with
+   * `ResultadoPreregistro.fromJson`. Each person goes out with exactly its five
+   * keys, whatever else the caller's objects carry.
+   */
+  preregistro(idEquipo: string, personas: readonly PersonaPreregistro[]): Promise<ApiCallResult> {
+    return this._api.post('/personas/preregistro', {
+      idEquipo,
+      personas: personas.map((p) => ({
+        nombres: p.nombres,
+        apellidos: p.apellidos,
+        whatsapp: p.whatsapp,
+        codPais: p.codPais,
+        rol: p.rol,
+      })),
+    });
+  }
+}

@@ -1,0 +1,37 @@
+import type { ApiCallResult, JsonObject } from '@/data/models/api_models';
+import { ApiClient } from './api_client';
+
+/** Changes to the shift catalogue; the catalogue itself is read with `FindApi` on "/turnos/find". */
+export class TurnoApi {
+  constructor(private readonly _api: ApiClient = new ApiClient()) {}
+
+  /** `data.idTurno` is the new shift. Times as "HH:mm". */
+  crear(datos: {
+    nombre: string;
+    tipo: string;
+    horaInicio: string;
+    horaFin: string;
+  }): Promise<ApiCallResult> {
+    return this._api.post('/turnos', {
+      nombre: datos.nombre,
+      tipo: datos.tipo,
+      horaInicio: datos.horaInicio,
+      horaFin: datos.horaFin,
+    });
+  }
+
+  /** A time left out (or null) is not sent, so the server keeps the stored one. */
+  editar(
+    idTurno: string,
+    datos: { nombre: string; tipo: string; horaInicio?: string | null; horaFin?: string | null },
+  ): Promise<ApiCallResult> {
+    const body: JsonObject = { nombre: datos.nombre, tipo: datos.tipo };
+    if (datos.horaInicio != null) body['horaInicio'] = datos.horaInicio;
+    if (datos.horaFin != null) body['horaFin'] = datos.horaFin;
+    return this._api.patch(`/turnos/${idTurno}`, body);
+  }
+
+  eliminar(idTurno: string): Promise<ApiCallResult> {
+    return this._api.delete(`/turnos/${idTurno}`);
+  }
+}
