@@ -86,6 +86,11 @@ export interface CodeScannerSession {
 
 export interface CodeScanner {
   /**
+   * True where the camera is a native view behind the web view (Android): while a session
+   * runs, the page must leave the camera area see-through instead of painting over it.
+   */
+  readonly drawsBehindWebView?: boolean;
+  /**
    * Shows the live camera inside `host` (ignored where the native view draws itself
    * behind the web view) and reports each detected code's text.
    */

@@ -1,0 +1,64 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AppLifecycle, BackButton, Unsubscribe } from './types';
+
+export class WebAppLifecycle implements AppLifecycle {
+  onResume(listener: () => void): Unsubscribe {
+    const onChange = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }
+}
+
+/** The browser's own history handles "back"; the navigator wires it, so this never fires. */
+export class WebBackButton implements BackButton {
+  onBack(_listener: () => void): Unsubscribe {
+    return () => undefined;
+  }
+}
+
+type AppModule = typeof import('@capacitor/app');
+let appModule: Promise<AppModule> | null = null;
+const loadApp = () => (appModule ??= import('@capacitor/app'));
+
+/**
+ * Capacitor hands out listener handles asynchronously, but callers unsubscribe
+ * synchronously (often from an effect cleanup that runs before the handle arrives).
+ * Remember the wish and remove the handle as soon as it exists, so no listener leaks.
+ */
+function subscribeApp(event: 'resume' | 'backButton', listener: () => void): Unsubscribe {
+  let cancelled = false;
+  let handle: PluginListenerHandle | null = null;
+  void loadApp()
+    .then(({ App }) =>
+      event === 'resume'
+        ? App.addListener('resume', () => listener())
+        : App.addListener('backButton', () => listener()),
+    )
+    .then((h) => {
+      if (cancelled) void h.remove();
+      else handle = h;
+    });
+  return () => {
+    cancelled = true;
+    if (handle) void handle.remove();
+    handle = null;
+  };
+}
+
+export class CapacitorAppLifecycle implements AppLifecycle {
+  onResume(listener: () => void): Unsubscribe {
+    return subscribeApp('resume', listener);
+  }
+}
+
+/**
+ * While any listener is registered Capacitor stops its default back behaviour (going
+ * back in the web view's history or closing the app), so the navigator decides alone.
+ */
+export class CapacitorBackButton implements BackButton {
+  onBack(listener: () => void): Unsubscribe {
+    return subscribeApp('backButton', listener);
+  }
+}
