@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { autenticar } from '../auth/sesion.js';
+import { correcto } from '../http/sobre.js';
+import { rutasAuth } from './auth.js';
+import { rutasFind } from './find.js';
+
+/**
+ * Route files of the authenticated API, one per resource. Each is a Fastify plugin whose routes
+ * can call `personaDe(request)`: the hook below has already loaded the person from the database.
+ */
+const RUTAS_PRIVADAS: ((app: FastifyInstance) => Promise<void>)[] = [rutasFind];
+
+export async function rutasV1(app: FastifyInstance) {
+  app.get('/salud', async () => correcto([{ ok: true }], 'Servidor en línea.'));
+  await app.register(rutasAuth);
+  await app.register(async (privadas) => {
+    privadas.addHook('onRequest', async (request) => {
+      request.persona = await autenticar(app.db, app.config.jwtSecret, request, app.config.now());
+    });
+    for (const rutas of RUTAS_PRIVADAS) await privadas.register(rutas);
+  });
+}
