@@ -12,9 +12,9 @@ let store: SessionPlatform;
 
 beforeEach(async () => {
   store = installSessionPlatform();
-  await store.secrets.setString(CLAVE_JWT, 'tok-1');
-  await store.preferences.setString(CLAVE_PERFIL, '{"idPersona":"p1"}');
-  await store.preferences.setInt(CLAVE_ULTIMA_REVISION, 1);
+  store.secrets.set(CLAVE_JWT, 'tok-1');
+  store.preferences.set(CLAVE_PERFIL, '{"idPersona":"p1"}');
+  store.preferences.set(CLAVE_ULTIMA_REVISION, String(1));
 });
 
 const HTML = '<html><body>Not here</body></html>';
@@ -40,18 +40,18 @@ describe('ApiClient outcomes', () => {
     );
     const result = await new ApiClient().get('servicios/s1');
     expect(result).toEqual(expected);
-    expect(store.secrets.values.get(CLAVE_JWT)).toBe('tok-1');
+    expect(store.secrets.get(CLAVE_JWT)).toBe('tok-1');
   });
 
   it('without a stored token sends nothing', async () => {
     const seen = recordRequests();
-    await store.secrets.remove(CLAVE_JWT);
+    store.secrets.delete(CLAVE_JWT);
     expect(await new ApiClient().get('/servicios')).toEqual({
       ok: false,
       message: 'Sesión no iniciada.',
       sessionExpired: false,
     });
-    await store.secrets.setString(CLAVE_JWT, '');
+    store.secrets.set(CLAVE_JWT, '');
     expect((await new ApiClient().delete('/servicios/1')).message).toBe('Sesión no iniciada.');
     expect(seen).toHaveLength(0);
   });
@@ -64,7 +64,7 @@ describe('ApiClient outcomes', () => {
       message: 'Tu sesión expiró. Iniciá de nuevo.',
       sessionExpired: true,
     });
-    expect([...store.secrets.values.keys(), ...store.preferences.values.keys()]).toEqual([]);
+    expect([...store.secrets.keys(), ...store.preferences.keys()]).toEqual([]);
     expect(forceLogout).toHaveBeenCalledExactlyOnceWith('Tu sesión expiró. Iniciá de nuevo.');
   });
 
@@ -130,7 +130,7 @@ describe('ApiClient requests', () => {
     server.use(http.get(apiUrl('/servicios'), () => reply(okEnvelope())));
     const api = new ApiClient();
     await api.get('/servicios');
-    await store.secrets.setString(CLAVE_JWT, 'tok-2');
+    store.secrets.set(CLAVE_JWT, 'tok-2');
     await api.get('/servicios');
     expect(seen.map((r) => r.headers['authorization'])).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });

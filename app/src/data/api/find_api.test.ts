@@ -11,7 +11,7 @@ let store: SessionPlatform;
 
 beforeEach(async () => {
   store = installSessionPlatform();
-  await store.secrets.setString(CLAVE_JWT, 'tok-1');
+  store.secrets.set(CLAVE_JWT, 'tok-1');
 });
 
 const fila = (id: string) => ({ id });
@@ -42,7 +42,7 @@ describe('FindApi outcomes', () => {
 
   it('without a token sends nothing', async () => {
     const seen = recordRequests();
-    await store.secrets.remove(CLAVE_JWT);
+    store.secrets.delete(CLAVE_JWT);
     expect(await new FindApi().find('/servicios/find', 20, 'fecha')).toEqual({
       ok: false,
       message: 'Sesión no iniciada.',
@@ -63,7 +63,7 @@ describe('FindApi outcomes', () => {
       rows: [],
       sessionExpired: true,
     });
-    expect(store.secrets.values.size).toBe(0);
+    expect(store.secrets.size).toBe(0);
     expect(forceLogout).toHaveBeenCalledExactlyOnceWith('Tu sesión expiró. Iniciá de nuevo.');
   });
 
