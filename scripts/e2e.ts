@@ -1,5 +1,6 @@
-// Runs the end-to-end journeys: builds the app and runs the e2e workspace in
-// Chromium. Without a Chromium it says so loudly and skips (exit 0), unless
+// Runs the end-to-end journeys: builds the app as a development build (the
+// login shows the echoed one-time code, which the journeys read) and runs the
+// e2e workspace in Chromium. Without a Chromium it says so loudly and skips (exit 0), unless
 // KELVRA_E2E=required, where a skipped journey counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { chromiumMissingNotice, e2eRequired, findChromium } from '../e2e/support/chromium';
@@ -17,5 +18,8 @@ if (!chromium) {
 }
 
 const env = { ...process.env, CHROME_PATH: chromium };
-correr('npm', ['run', 'build', '-w', 'app'], env);
+correr('npm', ['run', 'build', '-w', 'app'], {
+  ...env,
+  VITE_DEV_BUILD: process.env.VITE_DEV_BUILD ?? 'true',
+});
 correr('npm', ['test', '-w', 'e2e', '--', ...process.argv.slice(2)], env);
