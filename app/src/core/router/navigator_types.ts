@@ -16,6 +16,10 @@ export interface PushOptions {
 export interface OverlayOptions {
   /** When false, barrier taps, Escape and back do not close it. Default true. */
   dismissible?: boolean;
+  /** Widest the dialog or sheet may be, in CSS pixels (dialogs 560, sheets 640 by default). */
+  maxWidth?: number;
+  /** Sheets only: tallest they may be, as a share of the screen's height (default 0.9). */
+  maxHeightFraction?: number;
 }
 
 export interface SnackOptions {
@@ -45,6 +49,10 @@ export interface AppNavigatorHandle {
   showSheet<T = unknown>(build: EntryBuilder<T>, options?: OverlayOptions): Promise<T | undefined>;
   /** Pops the top entry (overlay first, then page); false when only one page is left. */
   pop(value?: unknown): boolean;
+  /** The back action: pops the top entry unless it is an overlay that may not be dismissed. */
+  back(): boolean;
+  /** True when there is an entry above the first page. */
+  canPop(): boolean;
   /** Route name of the page on top, without removing any. */
   topRouteName(): string | null;
   readonly snackbars: SnackHost;
