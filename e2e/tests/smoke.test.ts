@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeJourney, useJourney } from '../support';
+import { DEMO, describeJourney, pedirCodigo, tokenDe, useJourney } from '../support';
 
 describeJourney('the started server', () => {
   const journey = useJourney();
@@ -8,6 +8,11 @@ describeJourney('the started server', () => {
     const respuesta = await fetch(`${journey.baseUrl}/v1/salud`);
     expect(respuesta.status).toBe(200);
     expect(await respuesta.json()).toMatchObject({ status: 'correct' });
+  });
+
+  it('lets a demo person sign in over the API with the echoed code', async () => {
+    expect(await pedirCodigo(journey.baseUrl, DEMO.admin)).toMatch(/^\d{4}$/);
+    expect(await tokenDe(journey.baseUrl, DEMO.servidor)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   });
 
   it('serves the built app, which opens on the splash', async () => {
