@@ -1,28 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { KelvraApp } from '@/app';
+import { wireSessionWatcher } from '@/data/auth/wire_session_watcher';
+import { installPlatform } from '@/platform';
+import { choosePlatform } from '@/platform/select';
 
-function Splash() {
-  return (
-    <div
-      data-testid="splash"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: '#272A2D',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#fff',
-        fontFamily: 'sans-serif',
-      }}
-    >
-      Kelvra
-    </div>
-  );
-}
+// The platform must be in place before anything reads the stored session.
+installPlatform(choosePlatform());
+wireSessionWatcher();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Splash />
+    <KelvraApp />
   </StrictMode>,
 );

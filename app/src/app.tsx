@@ -1,0 +1,57 @@
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { SessionWatcher } from '@/core/auth/session_watcher';
+import { AppNavigator, type RouteTable } from '@/core/router/app_navigator';
+import { AppTheme } from '@/core/theme/app_theme';
+import { DismissKeyboardOnTap } from '@/core/widgets/dismiss_keyboard_on_tap';
+import { platform } from '@/platform';
+import { LoginScreen } from '@/presentation/login/login_screen';
+import { SplashScreen } from '@/presentation/splash/splash_screen';
+
+// Only the splash and the login come with the first load; every other screen is fetched
+// when it is first opened.
+const ProfileRoute = lazy(() =>
+  import('@/presentation/common/placeholder_screen').then((m) => ({
+    default: function ProfilePlaceholder(): ReactNode {
+      return (
+        <m.PlaceholderScreen
+          title="Perfil"
+          icon={PersonOutlineRounded}
+          message="Tu perfil estará disponible pronto."
+        />
+      );
+    },
+  })),
+);
+
+export const appRoutes: RouteTable = {
+  '/splash': () => <SplashScreen />,
+  '/login': () => <LoginScreen />,
+  '/perfil': () => (
+    <Suspense fallback={null}>
+      <ProfileRoute />
+    </Suspense>
+  ),
+};
+
+const onBackSubscribe = (listener: () => void) => platform().backButton.onBack(listener);
+
+/** The root of the app: theme, the page navigator starting on the splash, and resumes. */
+export function KelvraApp(): ReactNode {
+  useEffect(
+    // The watcher's own throttle decides whether the server is actually asked.
+    () => platform().lifecycle.onResume(() => void SessionWatcher.instance.validateNow()),
+    [],
+  );
+
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <DismissKeyboardOnTap>
+        <AppNavigator routes={appRoutes} initialRoute="/splash" onBackSubscribe={onBackSubscribe} />
+      </DismissKeyboardOnTap>
+    </ThemeProvider>
+  );
+}
