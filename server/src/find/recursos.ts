@@ -106,7 +106,21 @@ const asistencias: RecursoFind = {
     idAsistencia: 'a.idAsistencia',
   },
   desempate: 'a.idAsistencia',
-  alcance: () => ({ sql: 's.eliminado = 0', params: [] }),
+  // A super administrator reads every row. Leaders also mark and record the rows of the teams they
+  // stand in; everyone else reads only their own rows, and never those of a draft.
+  alcance: (persona) => {
+    if (persona.permisos.isSuperAdmin) return { sql: 's.eliminado = 0', params: [] };
+    const visible = "s.eliminado = 0 AND s.estado <> 'Programado'";
+    if (persona.rol === 'Líder' || persona.rol === 'Estaca') {
+      return {
+        sql: `${visible} AND (a.idPersona = ? OR a.idEquipo IN (
+                SELECT ep.idEquipo FROM equipo_persona ep
+                 WHERE ep.idPersona = ? AND ep.estado = 'Activo'))`,
+        params: [persona.idPersona, persona.idPersona],
+      };
+    }
+    return { sql: `${visible} AND a.idPersona = ?`, params: [persona.idPersona] };
+  },
 };
 
 const equiposPersonas: RecursoFind = {
@@ -187,7 +201,8 @@ const turnos: RecursoFind = {
     idTurno: 't.idTurno',
   },
   desempate: 't.idTurno',
-  alcance: () => null,
+  // Deleted shifts stay only as the target of past assignments.
+  alcance: () => ({ sql: "t.estado <> 'Eliminado'", params: [] }),
 };
 
 const equipos: RecursoFind = {

@@ -3,12 +3,18 @@ import { autenticar } from '../auth/sesion.js';
 import { correcto } from '../http/sobre.js';
 import { rutasAuth } from './auth.js';
 import { rutasFind } from './find.js';
+import { rutasServicios } from './servicios.js';
+import { rutasTurnos } from './turnos.js';
 
 /**
  * Route files of the authenticated API, one per resource. Each is a Fastify plugin whose routes
  * can call `personaDe(request)`: the hook below has already loaded the person from the database.
  */
-const RUTAS_PRIVADAS: ((app: FastifyInstance) => Promise<void>)[] = [rutasFind];
+const RUTAS_PRIVADAS: ((app: FastifyInstance) => Promise<void>)[] = [
+  rutasFind,
+  rutasServicios,
+  rutasTurnos,
+];
 
 export async function rutasV1(app: FastifyInstance) {
   app.get('/salud', async () => correcto([{ ok: true }], 'Servidor en línea.'));
