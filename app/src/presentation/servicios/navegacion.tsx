@@ -1,0 +1,107 @@
+// Where the services screens lead. The detail, the attendance screen, the report and the
+// sharing sheet are reached only through these functions, so that each can be pointed at
+// its real screen in one place.
+import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { AppAuth } from '@/core/enums/app_auth';
+import type { AppNavigatorHandle } from '@/core/router/navigator_types';
+import type { ServicioItem, ServicioItemTurno } from '@/data/models/home_models';
+import type { ServicioDetalle } from '@/data/models/servicio_models';
+import { PlaceholderScreen } from '@/presentation/common/placeholder_screen';
+import { ServicioFormScreen } from './servicio_form_screen';
+
+type Nav = Pick<AppNavigatorHandle, 'push' | 'showDialog'>;
+
+export const RUTA_SERVICIO_NUEVO = '/servicios/nuevo';
+export const RUTA_SERVICIO_EDITAR = '/servicios/editar';
+export const RUTA_ASISTENCIA = '/asistencia';
+
+export function rutaDetalle(idServicio: string): string {
+  return `/servicios/${idServicio}`;
+}
+
+/** The service's detail; resolves when it is closed. */
+export function abrirDetalle(nav: Nav, _auth: AppAuth, idServicio: string): Promise<unknown> {
+  return nav.push(
+    () => (
+      <PlaceholderScreen
+        title="Servicio"
+        icon={EventNoteRounded}
+        message="El detalle del servicio estará disponible pronto."
+      />
+    ),
+    { name: rutaDetalle(idServicio) },
+  );
+}
+
+/** The service's attendance screen; resolves when it is closed. */
+export function abrirAsistencia(
+  nav: Nav,
+  _auth: AppAuth,
+  _idServicio: string,
+  _item: ServicioItem,
+): Promise<unknown> {
+  return nav.push(
+    () => (
+      <PlaceholderScreen
+        title="Asistencia"
+        icon={HowToRegRounded}
+        message="La asistencia del servicio estará disponible pronto."
+      />
+    ),
+    { name: RUTA_ASISTENCIA },
+  );
+}
+
+/** The attendance report of one finished service. */
+export function abrirReporte(nav: Nav, _idServicio: string): Promise<unknown> {
+  return nav.push(() => (
+    <PlaceholderScreen
+      title="Reporte"
+      icon={AssessmentRounded}
+      message="El reporte de asistencia estará disponible pronto."
+    />
+  ));
+}
+
+export interface DatosCompartir {
+  nombre: string;
+  fechaTexto: string;
+  turnos: readonly ServicioItemTurno[];
+  horaInicio: string | null;
+}
+
+/** The sheet of a service to send as an image. */
+export function abrirCompartir(nav: Nav, datos: DatosCompartir): Promise<unknown> {
+  return nav.showDialog((close) => (
+    <>
+      <DialogTitle>Compartir servicio</DialogTitle>
+      <DialogContent>
+        <Typography variant="titleSmall">{datos.nombre}</Typography>
+        <Typography variant="bodyMedium">{datos.fechaTexto}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cerrar</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/**
+ * The service form: create mode without a service, edit mode with one. Resolves with the
+ * saved service's id, or undefined when the user went back.
+ */
+export function abrirFormServicio(
+  nav: Nav,
+  servicio?: ServicioDetalle,
+): Promise<string | undefined> {
+  return nav.push<string>((close) => <ServicioFormScreen servicio={servicio} onDone={close} />, {
+    name: servicio ? RUTA_SERVICIO_EDITAR : RUTA_SERVICIO_NUEVO,
+  });
+}
