@@ -1,0 +1,144 @@
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  lazy,
+  Suspense,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { AppAuth } from '@/core/enums/app_auth';
+import { AppRoutes, type HomeDestination } from '@/core/router/app_routes';
+import type { AppNavigatorHandle } from '@/core/router/navigator_types';
+
+/** What every screen reached from the shell receives. */
+export interface ShellScreenProps {
+  auth: AppAuth;
+}
+
+type Pantalla = LazyExoticComponent<ComponentType<ShellScreenProps>>;
+
+/** A lazy page with the destination's title, until its screen is built. */
+function pendiente(titulo: string): Pantalla {
+  return lazy(() => import('./pagina_pendiente').then((m) => m.paginaPendiente(titulo)));
+}
+
+// Each screen is its own chunk, fetched the first time its destination is opened. A
+// destination whose screen is still to come shows a page with its title; to wire the real
+// one in, change its line to
+//   lazy(() => import('@/presentation/<feature>/<file>').then((m) => ({ default: m.<Screen> })))
+const HomeScreen: Pantalla = pendiente('Inicio');
+const ServiciosScreen: Pantalla = pendiente('Servicios');
+const AsistenciaScreen: Pantalla = pendiente('Asistencia');
+const MiEquipoScreen: Pantalla = pendiente('Mi equipo');
+const EquiposScreen: Pantalla = pendiente('Equipos');
+const PersonasScreen: Pantalla = pendiente('Personas');
+const TurnosScreen: Pantalla = pendiente('Turnos');
+const ConfiguracionScreen: Pantalla = pendiente('Configuración');
+const PurgaScreen: Pantalla = pendiente('Mantenimiento');
+const ReportesScreen: Pantalla = pendiente('Reportes');
+const ProfileScreen: Pantalla = lazy(() =>
+  import('@/presentation/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
+const PlaceholderScreen = lazy(() =>
+  import('@/presentation/common/placeholder_screen').then((m) => ({
+    default: m.PlaceholderScreen,
+  })),
+);
+
+function Reemplazos(): ReactNode {
+  return (
+    <PlaceholderScreen
+      title="Reemplazos"
+      icon={SwapHorizRounded}
+      message="Reemplazos y elegibles — Fase 6."
+    />
+  );
+}
+
+function Apoyos(): ReactNode {
+  return (
+    <PlaceholderScreen
+      title="Apoyos"
+      icon={VolunteerActivismRounded}
+      message="Convocatorias de apoyo — Fase 6."
+    />
+  );
+}
+
+interface Entrada {
+  readonly pantalla: ComponentType<ShellScreenProps>;
+  /** Prefix of the component key; none for the screens that hold nothing per permission. */
+  readonly prefijo: string | null;
+}
+
+const pantallas: Readonly<Record<string, Entrada>> = {
+  [AppRoutes.home]: { pantalla: HomeScreen, prefijo: 'home-' },
+  [AppRoutes.servicios]: { pantalla: ServiciosScreen, prefijo: 'servicios-' },
+  [AppRoutes.asistencia]: { pantalla: AsistenciaScreen, prefijo: 'asistencia-' },
+  [AppRoutes.miEquipo]: { pantalla: MiEquipoScreen, prefijo: 'mi-equipo-' },
+  // Pre-registration is started from the leader's own team.
+  [AppRoutes.preregistro]: { pantalla: MiEquipoScreen, prefijo: 'mi-equipo-' },
+  [AppRoutes.equipos]: { pantalla: EquiposScreen, prefijo: 'equipos-' },
+  [AppRoutes.personas]: { pantalla: PersonasScreen, prefijo: 'personas-' },
+  [AppRoutes.reemplazos]: { pantalla: Reemplazos, prefijo: null },
+  [AppRoutes.apoyos]: { pantalla: Apoyos, prefijo: null },
+  [AppRoutes.turnos]: { pantalla: TurnosScreen, prefijo: 'turnos-' },
+  [AppRoutes.configuracion]: { pantalla: ConfiguracionScreen, prefijo: 'configuracion-' },
+  [AppRoutes.mantenimiento]: { pantalla: PurgaScreen, prefijo: 'mantenimiento-' },
+  [AppRoutes.reportes]: { pantalla: ReportesScreen, prefijo: 'reportes-' },
+  [AppRoutes.perfil]: { pantalla: ProfileScreen, prefijo: null },
+};
+
+const porDefecto: Entrada = pantallas[AppRoutes.home]!;
+
+function entradaPara(route: string): Entrada {
+  return Object.hasOwn(pantallas, route) ? pantallas[route]! : porDefecto;
+}
+
+/**
+ * The component key of a screen: a new role or authorization gives a new key, so the
+ * screen starts afresh instead of keeping rows loaded under the old permissions. Null
+ * for screens built without one.
+ */
+export function shellScreenKey(route: string, auth: AppAuth): string | null {
+  const { prefijo } = entradaPara(route);
+  return prefijo === null ? null : `${prefijo}${auth.rol.name}-${auth.autorizacion.name}`;
+}
+
+function CargandoPantalla(): ReactNode {
+  return (
+    <div
+      data-testid="pantalla-cargando"
+      style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="Cargando…" />
+    </div>
+  );
+}
+
+/** The page a route builds for `auth`; unknown routes build the home screen. */
+export function shellScreenFor(route: string, auth: AppAuth): ReactElement {
+  const { pantalla: Pantalla } = entradaPara(route);
+  const key = shellScreenKey(route, auth);
+  return (
+    <Suspense key={key ?? undefined} fallback={<CargandoPantalla />}>
+      <Pantalla auth={auth} />
+    </Suspense>
+  );
+}
+
+/**
+ * Pushes a destination's page over the shell, named after its route; back returns to
+ * the shell as it was. Resolves with what the page hands back when it closes.
+ */
+export function openShellRoute(
+  nav: Pick<AppNavigatorHandle, 'push'>,
+  destination: HomeDestination | string,
+  auth: AppAuth,
+): Promise<unknown> {
+  const route = typeof destination === 'string' ? destination : destination.route;
+  return nav.push(() => shellScreenFor(route, auth), { name: route });
+}
