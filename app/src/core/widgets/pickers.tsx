@@ -9,14 +9,28 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { esES } from '@mui/x-date-pickers/locales';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/es';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { useState, type ReactNode } from 'react';
 import type { AppNavigatorHandle } from '../router/navigator_types';
 
-const localeText = {
-  ...esES.components.MuiLocalizationProvider.defaultProps.localeText,
-  okButtonLabel: 'Aceptar',
-  cancelButtonLabel: 'Cancelar',
-};
+const localeText = esES.components.MuiLocalizationProvider.defaultProps.localeText;
+
+// The pickers' own action bar only reports "accept" when the value differs from the last
+// accepted one, so accepting the initial value would leave the dialog open; the dialog
+// brings its own buttons instead.
+function Acciones({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
+  return (
+    <DialogActions>
+      <Button variant="text" onClick={onCancel}>
+        Cancelar
+      </Button>
+      <Button variant="text" onClick={onAccept}>
+        Aceptar
+      </Button>
+    </DialogActions>
+  );
+}
 
 function EsProvider({ children }: { children: ReactNode }): ReactNode {
   return (
@@ -57,9 +71,11 @@ function FechaDialog({ first, initial, last, onDone }: FechaDialogProps): ReactN
         onChange={(v) => {
           if (v) setValue(v);
         }}
-        onAccept={(v) => onDone((v ?? value).startOf('day').toDate())}
+        slotProps={{ actionBar: { actions: [] } }}
+      />
+      <Acciones
         onCancel={() => onDone(undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        onAccept={() => onDone(value.startOf('day').toDate())}
       />
     </EsProvider>
   );
@@ -103,12 +119,11 @@ function HoraDialog({ initial, onDone }: HoraDialogProps): ReactNode {
         onChange={(v) => {
           if (v) setValue(v);
         }}
-        onAccept={(v) => {
-          const t = v ?? value;
-          onDone({ hora: t.hour(), minuto: t.minute() });
-        }}
+        slotProps={{ actionBar: { actions: [] } }}
+      />
+      <Acciones
         onCancel={() => onDone(undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        onAccept={() => onDone({ hora: value.hour(), minuto: value.minute() })}
       />
     </EsProvider>
   );
