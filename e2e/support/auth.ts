@@ -80,16 +80,19 @@ export async function tokenDe(baseUrl: string, numero: string): Promise<string> 
 export async function signIn(page: Page, numero: string): Promise<void> {
   await page.goto('/');
   // The splash stays up for a while before it hands over to the login.
-  const telefono = page.getByLabel('WhatsApp', { exact: true });
-  await telefono.waitFor({ state: 'visible', timeout: 15_000 });
-  await telefono.fill(numero);
-  await page.getByRole('button', { name: /^Pedir código/ }).click();
-  const aviso = page.getByText(/Dev: código \d{4}/);
+  const login = page.getByTestId('login-screen');
+  await login.waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByLabel('WhatsApp', { exact: true }).fill(numero);
+  await page.getByTestId('login-pedir-codigo').click();
+  const aviso = page.getByTestId('login-codigo-debug');
   await aviso.waitFor({ state: 'visible' });
   const codigo = /Dev: código (\d{4})/.exec((await aviso.textContent()) ?? '')?.[1];
-  if (!codigo) throw new Error('The login screen showed no development code.');
-  const campoCodigo = page.getByLabel('Código', { exact: true });
-  await campoCodigo.fill(codigo);
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await campoCodigo.waitFor({ state: 'detached', timeout: 15_000 });
+  if (!codigo) {
+    throw new Error(
+      'The login showed no development code; build the app with VITE_DEV_BUILD=true.',
+    );
+  }
+  await page.getByLabel('Código', { exact: true }).fill(codigo);
+  await page.getByTestId('login-ingresar').click();
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
 }
