@@ -1,0 +1,673 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import FilterListRounded from '@mui/icons-material/FilterListRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppRole, type AppAuth } from '@/core/enums/app_auth';
+import { useNavigator } from '@/core/router/navigator_context';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppPage } from '@/core/widgets/app_page';
+import { elegirOpcion } from '@/core/widgets/choice_sheet';
+import { confirmar } from '@/core/widgets/confirm_dialog';
+import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { showError, showSnack } from '@/core/widgets/snack';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { ApiClient } from '@/data/api/api_client';
+import { EquipoApi } from '@/data/api/equipo_api';
+import { FindApi } from '@/data/api/find_api';
+import { ServicioApi } from '@/data/api/servicio_api';
+import type { ApiCallResult } from '@/data/models/api_models';
+import { EquipoItem } from '@/data/models/equipo_models';
+import { fechaCorta, fechaLargaDe, hoyIso, ServicioItem } from '@/data/models/home_models';
+import { leerFilas } from '@/data/models/lectura_json';
+import {
+  accionLabel,
+  estadoLabel,
+  ServicioDetalle,
+  siguienteEstado,
+  turnosOrdenados,
+} from '@/data/models/servicio_models';
+import {
+  abrirAsistencia,
+  abrirCompartir,
+  abrirDetalle,
+  abrirFormServicio,
+  abrirReporte,
+} from './navegacion';
+import { ServicioCard } from './servicio_card';
+import { _limitesFecha } from './servicio_form_screen';
+import {
+  _capital,
+  _itemsAgrupados,
+  _mensajeDuplicado,
+  _nombreServicio,
+  _opcionesFiltro,
+  _puedeAvanzar,
+  _puedeCompartir,
+  _puedeReportar,
+  _textoConfirmacion,
+  _textoDuplicar,
+  _textoEliminar,
+  _where,
+  FILTRO_TODOS,
+  FILTROS_INICIALES,
+  TAMANO_PAGINA,
+  type FiltrosServicios,
+  type Permisos,
+  type RangoFecha,
+} from './servicios_reglas';
+import { ChipsFecha, EmptyCard, FiltroChip, MenuEquipos } from './servicios_filtros';
+import { _leerIdPersona } from './sesion_local';
+
+export interface ServiciosScreenProps {
+  auth: AppAuth;
+}
+
+interface Estado {
+  cargando: boolean;
+  cargandoMas: boolean;
+  error: string | null;
+  items: readonly ServicioItem[];
+  total: number;
+  pagina: number;
+  misEquipos: ReadonlySet<string>;
+  filtros: FiltrosServicios;
+  opcionesEquipos: readonly EquipoItem[] | null;
+  /** A state change, duplicate or deletion is running. */
+  ocupado: boolean;
+}
+
+const SIN_EQUIPOS: ReadonlySet<string> = new Set();
+
+const INICIAL: Estado = {
+  cargando: true,
+  cargandoMas: false,
+  error: null,
+  items: [],
+  total: 0,
+  pagina: 1,
+  misEquipos: SIN_EQUIPOS,
+  filtros: FILTROS_INICIALES,
+  opcionesEquipos: null,
+  ocupado: false,
+};
+
+/** The list emptied for new filters: the next load starts from page 1. */
+function vaciada(s: Estado, filtros: FiltrosServicios): Estado {
+  return { ...s, filtros, items: [], total: 0, pagina: 1, error: null };
+}
+
+/**
+ * The services' state and commands. The state lives in a ref that is updated at once and
+ * mirrored into React state for drawing, so that commands running after an await read
+ * what is current, not what was drawn when they started.
+ */
+function useServicios(auth: AppAuth) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const ref = useRef<Estado>(INICIAL);
+  const [estado, setEstado] = useState<Estado>(INICIAL);
+  const actualizar = useCallback((f: (s: Estado) => Estado) => {
+    ref.current = f(ref.current);
+    setEstado(ref.current);
+  }, []);
+
+  const apis = useRef<{ find: FindApi; servicios: ServicioApi; equipos: EquipoApi } | null>(null);
+  const api = useCallback(() => {
+    if (!apis.current) {
+      const find = new FindApi();
+      const client = new ApiClient();
+      apis.current = {
+        find,
+        servicios: new ServicioApi(client),
+        equipos: new EquipoApi(find, client),
+      };
+    }
+    return apis.current;
+  }, []);
+
+  // Each list load takes the next number; a reply is applied only while its number is the
+  // latest, so a quick change of range or filter never shows an earlier one's results.
+  const cargaActual = useRef(0);
+  const cargandoMas = useRef(false);
+  const ocupado = useRef(false);
+  const buscandoEquipos = useRef(false);
+
+  const cargarMembresias = useCallback(async (): Promise<ReadonlySet<string>> => {
+    const idPersona = await _leerIdPersona();
+    if (!idPersona) return SIN_EQUIPOS;
+    const res = await api().equipos.misMembresias(idPersona);
+    if (!res.ok) return SIN_EQUIPOS;
+    const ids = new Set<string>();
+    for (const fila of res.rows) {
+      const id = fila['idEquipo'];
+      if (typeof id === 'string') ids.add(id);
+    }
+    return ids;
+  }, [api]);
+
+  const consultar = useCallback(
+    (pagina: number) =>
+      api().find.find('/servicios/find', TAMANO_PAGINA, 'fecha', {
+        where: _where(ref.current.filtros),
+        page: pagina,
+      }),
+    [api],
+  );
+
+  const load = useCallback(
+    async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
+      const n = ++cargaActual.current;
+      // A page still on its way belongs to the list being replaced.
+      cargandoMas.current = false;
+      actualizar((s) => ({ ...s, error: null, cargando: !refresh, cargandoMas: false }));
+      const membresias =
+        auth.rol === AppRole.lider ? cargarMembresias() : Promise.resolve(SIN_EQUIPOS);
+      const res = await consultar(1);
+      if (!mounted() || n !== cargaActual.current) return;
+      if (res.sessionExpired) {
+        actualizar((s) => ({ ...s, cargando: false }));
+        return;
+      }
+      const misEquipos = await membresias;
+      if (!mounted() || n !== cargaActual.current) return;
+      actualizar((s) => ({
+        ...s,
+        cargando: false,
+        pagina: 1,
+        misEquipos,
+        ...(res.ok
+          ? { items: leerFilas(res.rows, ServicioItem.fromJson), total: res.total }
+          : {
+              items: [],
+              total: 0,
+              error: res.message || 'No pudimos cargar los servicios.',
+            }),
+      }));
+    },
+    [actualizar, auth, cargarMembresias, consultar, mounted],
+  );
+
+  const cargarMas = useCallback(async () => {
+    if (cargandoMas.current) return;
+    cargandoMas.current = true;
+    const n = cargaActual.current;
+    const pagina = ref.current.pagina + 1;
+    actualizar((s) => ({ ...s, cargandoMas: true }));
+    const res = await consultar(pagina);
+    if (!mounted() || n !== cargaActual.current) return;
+    cargandoMas.current = false;
+    actualizar((s) =>
+      res.ok
+        ? {
+            ...s,
+            cargandoMas: false,
+            items: [...s.items, ...leerFilas(res.rows, ServicioItem.fromJson)],
+            pagina,
+            total: res.total,
+          }
+        : { ...s, cargandoMas: false },
+    );
+    if (!res.ok && res.message) showError(nav, res.message);
+  }, [actualizar, consultar, mounted, nav]);
+
+  const asegurarOpcionesEquipos = useCallback(async () => {
+    if (ref.current.opcionesEquipos !== null || buscandoEquipos.current) return;
+    buscandoEquipos.current = true;
+    try {
+      const res = await api().equipos.equiposActivos();
+      if (!mounted() || !res.ok) return;
+      let equipos = leerFilas(
+        res.rows.filter((r) => typeof r['idEquipo'] === 'string'),
+        EquipoItem.fromJson,
+      );
+      if (!auth.isSuperAdmin && auth.rol !== AppRole.admin) {
+        const mios = await cargarMembresias();
+        if (!mounted()) return;
+        equipos = equipos.filter((e) => mios.has(e.idEquipo ?? ''));
+      }
+      actualizar((s) => ({ ...s, opcionesEquipos: equipos }));
+    } finally {
+      buscandoEquipos.current = false;
+    }
+  }, [actualizar, api, auth, cargarMembresias, mounted]);
+
+  useEffect(() => {
+    void load();
+    void asegurarOpcionesEquipos();
+  }, [load, asegurarOpcionesEquipos]);
+
+  const setRango = useCallback(
+    async (rango: RangoFecha) => {
+      const actuales = ref.current.filtros;
+      let dia = actuales.dia;
+      if (rango === 'dia') {
+        const { elegirFecha } = await import('@/core/widgets/pickers');
+        if (!mounted()) return;
+        const { first, last } = _limitesFecha();
+        const elegido = await elegirFecha(nav, { first, initial: dia ?? new Date(), last });
+        if (!elegido || !mounted()) return;
+        dia = elegido;
+      } else if (rango === actuales.rango) {
+        return;
+      }
+      actualizar((s) => vaciada(s, { ...s.filtros, rango, dia }));
+      void load();
+    },
+    [actualizar, load, mounted, nav],
+  );
+
+  const setFiltroEstado = useCallback(
+    (nuevo: string | null) => {
+      if (nuevo === ref.current.filtros.estado) return;
+      actualizar((s) => vaciada(s, { ...s.filtros, estado: nuevo }));
+      void load();
+    },
+    [actualizar, load],
+  );
+
+  const elegirFiltro = useCallback(async () => {
+    const valor = await elegirOpcion(nav, {
+      title: 'Filtrar por estado',
+      options: _opcionesFiltro(auth).map((o) => ({ ...o, testId: `filtro-${o.value}` })),
+      current: ref.current.filtros.estado ?? FILTRO_TODOS,
+      maxWidth: 560,
+    });
+    if (valor === undefined || !mounted()) return;
+    setFiltroEstado(valor === FILTRO_TODOS ? null : valor);
+  }, [auth, mounted, nav, setFiltroEstado]);
+
+  const setEquipo = useCallback(
+    (valor: string | null) => {
+      const id = valor === 'todos' ? null : valor;
+      if (id === (ref.current.filtros.equipo?.idEquipo ?? null)) return;
+      let equipo: EquipoItem | null = null;
+      if (id !== null) {
+        equipo = ref.current.opcionesEquipos?.find((e) => e.idEquipo === id) ?? null;
+        if (!equipo) return;
+      }
+      actualizar((s) => vaciada(s, { ...s.filtros, equipo }));
+      void load();
+    },
+    [actualizar, load],
+  );
+
+  // --- Cards ---------------------------------------------------------------
+
+  const permisos = (): Permisos => ({ auth, misEquipos: ref.current.misEquipos });
+
+  const abrirDetallePorId = useCallback(
+    async (id: string) => {
+      await abrirDetalle(nav, auth, id);
+      if (mounted()) await load({ refresh: true });
+    },
+    [auth, load, mounted, nav],
+  );
+
+  const verAsistencia = async (item: ServicioItem) => {
+    if (item.idServicio == null) return;
+    await abrirAsistencia(nav, auth, item.idServicio, item);
+    if (mounted()) await load({ refresh: true });
+  };
+
+  const verDetalle = (item: ServicioItem) => {
+    if (item.idServicio != null) void abrirDetallePorId(item.idServicio);
+  };
+
+  const verReporte = (item: ServicioItem) => {
+    if (item.idServicio != null) void abrirReporte(nav, item.idServicio);
+  };
+
+  const compartir = (item: ServicioItem) => {
+    void abrirCompartir(nav, {
+      nombre: _nombreServicio(item),
+      fechaTexto: item.fecha ? fechaLargaDe(item.fecha) : 'Sin fecha',
+      turnos: item.turnosDetalle,
+      horaInicio: item.horaInicio,
+    });
+  };
+
+  /**
+   * Runs one change at a time: a second tap, or a tap on another card's action, while a
+   * dialog or a request of the first is pending does nothing.
+   */
+  const enExclusiva = async (tarea: () => Promise<void>) => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    actualizar((s) => ({ ...s, ocupado: true }));
+    try {
+      await tarea();
+    } finally {
+      ocupado.current = false;
+      if (mounted()) actualizar((s) => ({ ...s, ocupado: false }));
+    }
+  };
+
+  const informar = (res: ApiCallResult, exito: string, fallo: string) => {
+    nav.snackbars.clearAll();
+    showSnack(nav, res.ok ? exito : res.message || fallo);
+  };
+
+  const avanzarEstado = (item: ServicioItem) =>
+    enExclusiva(async () => {
+      const siguiente = siguienteEstado(item.estado);
+      const id = item.idServicio;
+      if (id == null || siguiente === null) return;
+      const label = accionLabel(siguiente);
+      const nombre = _nombreServicio(item);
+      const si = await confirmar(nav, {
+        title: label,
+        message: _textoConfirmacion(item, label, permisos()),
+        confirmLabel: label,
+        confirmTestId: 'confirmar-estado',
+      });
+      if (!si || !mounted()) return;
+      const res = await api().servicios.cambiarEstado(id, siguiente);
+      if (!mounted() || res.sessionExpired) return;
+      informar(
+        res,
+        `${nombre} ahora está en ${estadoLabel(siguiente)}.`,
+        'No pudimos cambiar el estado.',
+      );
+      if (res.ok) void load({ refresh: true });
+    });
+
+  const eliminar = (item: ServicioItem) =>
+    enExclusiva(async () => {
+      const id = item.idServicio;
+      if (id == null) return;
+      const si = await confirmar(nav, {
+        title: 'Eliminar servicio',
+        message: _textoEliminar(item),
+        confirmLabel: 'Eliminar',
+        destructive: true,
+        confirmTestId: 'confirmar-eliminar',
+      });
+      if (!si || !mounted()) return;
+      const res = await api().servicios.eliminar(id);
+      if (!mounted() || res.sessionExpired) return;
+      informar(res, res.message || 'Servicio eliminado.', 'No pudimos eliminar el servicio.');
+      if (res.ok) void load({ refresh: true });
+    });
+
+  const duplicar = (item: ServicioItem) =>
+    enExclusiva(async () => {
+      const idOriginal = item.idServicio;
+      if (idOriginal == null) return;
+      const { servicios } = api();
+      const leido = await servicios.detalle(idOriginal);
+      if (!mounted() || leido.sessionExpired) return;
+      if (!leido.ok) {
+        showError(nav, leido.message || 'No pudimos leer el servicio original.');
+        return;
+      }
+      const detalle = ServicioDetalle.fromJson(leido.data ?? {});
+      const turnos = detalle ? turnosOrdenados(detalle) : [];
+      const nombre = _nombreServicio(item);
+      const fecha = detalle?.fecha ?? item.fecha;
+      const si = await confirmar(nav, {
+        title: 'Duplicar servicio',
+        message: _textoDuplicar(nombre, fecha ? fechaCorta(fecha) : 'sin fecha', turnos.length),
+        confirmLabel: 'Duplicar',
+        confirmTestId: 'confirmar-duplicar',
+      });
+      if (!si || !mounted()) return;
+      if (!fecha) {
+        showError(nav, 'El servicio original no tiene fecha para copiar.');
+        return;
+      }
+      const idPersona = await _leerIdPersona();
+      if (!mounted()) return;
+      if (!idPersona) {
+        showError(nav, 'No pudimos identificar tu usuario. Volvé a iniciar sesión.');
+        return;
+      }
+      const creado = await servicios.crear({ creadoPor: idPersona, fecha: hoyIso(fecha), nombre });
+      if (!mounted() || creado.sessionExpired) return;
+      const nuevo = creado.ok ? creado.data?.['idServicio'] : undefined;
+      if (typeof nuevo !== 'string') {
+        showError(nav, creado.message || 'No pudimos duplicar el servicio.');
+        return;
+      }
+      // One after the other, in their order, so the copy keeps the positions.
+      let fallidos = 0;
+      for (const turno of turnos) {
+        if (!mounted()) return;
+        if (turno.idTurno == null) {
+          fallidos++;
+          continue;
+        }
+        const copia = await servicios.asignarTurno(nuevo, {
+          idTurno: turno.idTurno,
+          sec: turno.sec ?? 1,
+          asignadoPor: idPersona,
+        });
+        if (!copia.ok) fallidos++;
+      }
+      if (!mounted()) return;
+      await load({ refresh: true });
+      if (!mounted()) return;
+      const aviso = _mensajeDuplicado(fallidos, turnos.length);
+      if (aviso) showError(nav, aviso);
+      void abrirDetallePorId(nuevo);
+    });
+
+  const creando = useRef(false);
+  const crear = async () => {
+    if (creando.current) return;
+    creando.current = true;
+    try {
+      const id = await abrirFormServicio(nav);
+      if (!mounted() || !id) return;
+      await load({ refresh: true });
+      if (mounted()) void abrirDetallePorId(id);
+    } finally {
+      creando.current = false;
+    }
+  };
+
+  return {
+    estado,
+    permisos,
+    load,
+    cargarMas,
+    setRango,
+    elegirFiltro,
+    setFiltroEstado,
+    setEquipo,
+    asegurarOpcionesEquipos,
+    verAsistencia,
+    verDetalle,
+    verReporte,
+    compartir,
+    avanzarEstado,
+    eliminar,
+    duplicar,
+    crear,
+  };
+}
+
+/** The "Servicios" destination: the services this user may see, by day. */
+export function ServiciosScreen({ auth }: ServiciosScreenProps): ReactNode {
+  const s = useServicios(auth);
+  const { estado } = s;
+  const { filtros } = estado;
+  const permisos = s.permisos();
+
+  const acciones = (item: ServicioItem) => ({
+    avanzar: _puedeAvanzar(item, permisos),
+    reporte: _puedeReportar(item, permisos),
+    duplicar: auth.isSuperAdmin,
+    eliminar: auth.isSuperAdmin,
+    compartir: _puedeCompartir(item, auth),
+  });
+
+  let cuerpo: ReactNode;
+  if (estado.cargando) {
+    cuerpo = <LoadingBlock texto="Cargando servicios…" />;
+  } else if (estado.error !== null) {
+    cuerpo = (
+      <ErrorBlock
+        titulo="No pudimos cargar los servicios."
+        mensaje={estado.error}
+        onRetry={() => void s.load()}
+      />
+    );
+  } else if (estado.items.length === 0) {
+    cuerpo = (
+      <EmptyCard
+        texto={
+          filtros.estado === null && filtros.equipo === null
+            ? 'Aún no hay servicios.'
+            : 'No hay servicios con ese filtro.'
+        }
+      />
+    );
+  } else {
+    cuerpo = (
+      <>
+        {_itemsAgrupados(estado.items).map((grupo) => (
+          <section
+            key={grupo.dia ? hoyIso(grupo.dia) : 'sin-fecha'}
+            style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
+          >
+            {grupo.dia ? (
+              <Typography
+                variant="titleSmall"
+                component="h2"
+                data-testid={`fecha-${hoyIso(grupo.dia)}`}
+                sx={{ color: AppColors.muted, mt: '4px' }}
+              >
+                {_capital(fechaCorta(grupo.dia))}
+              </Typography>
+            ) : null}
+            {grupo.items.map((item, i) => (
+              <ServicioCard
+                key={item.idServicio ?? `sin-id-${i}`}
+                item={item}
+                acciones={acciones(item)}
+                ocupado={estado.ocupado}
+                onAsistencia={() => void s.verAsistencia(item)}
+                onDetalle={() => s.verDetalle(item)}
+                onAvanzar={() => void s.avanzarEstado(item)}
+                onReporte={() => s.verReporte(item)}
+                onDuplicar={() => void s.duplicar(item)}
+                onEliminar={() => void s.eliminar(item)}
+                onCompartir={() => s.compartir(item)}
+              />
+            ))}
+          </section>
+        ))}
+        {estado.items.length < estado.total ? (
+          <Button
+            variant="outlined"
+            data-testid="servicios-cargar-mas"
+            disabled={estado.cargandoMas}
+            onClick={() => void s.cargarMas()}
+            startIcon={
+              estado.cargandoMas ? (
+                <CircularProgress size={16} aria-hidden />
+              ) : (
+                <ExpandMoreRounded />
+              )
+            }
+          >
+            {estado.cargandoMas
+              ? 'Cargando…'
+              : `Cargar más (${estado.items.length} de ${estado.total})`}
+          </Button>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <AppPage
+      title="Servicios"
+      scroll={false}
+      data-testid="servicios-screen"
+      actions={
+        <>
+          {auth.isSuperAdmin ? (
+            <Tooltip title="Nuevo servicio">
+              <span>
+                <IconButton
+                  aria-label="Nuevo servicio"
+                  data-testid="servicio-add"
+                  disabled={estado.cargando}
+                  onClick={() => void s.crear()}
+                >
+                  <AddRounded />
+                </IconButton>
+              </span>
+            </Tooltip>
+          ) : null}
+          <Tooltip title="Filtrar">
+            <IconButton
+              aria-label="Filtrar"
+              data-testid="servicio-filtro"
+              onClick={() => void s.elegirFiltro()}
+              sx={{ color: filtros.estado !== null ? AppColors.primary : undefined }}
+            >
+              <FilterListRounded />
+            </IconButton>
+          </Tooltip>
+          <MenuEquipos
+            equipo={filtros.equipo}
+            opciones={estado.opcionesEquipos}
+            onAbrir={() => void s.asegurarOpcionesEquipos()}
+            onElegir={s.setEquipo}
+          />
+          <Tooltip title="Actualizar">
+            <span>
+              <IconButton
+                aria-label="Actualizar"
+                data-testid="servicio-refresh"
+                disabled={estado.cargando}
+                onClick={() => void s.load({ refresh: true })}
+              >
+                <RefreshRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
+    >
+      <PullToRefresh onRefresh={() => s.load({ refresh: true })} data-testid="servicios-lista">
+        <div
+          style={{
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            maxWidth: 760,
+            margin: '0 auto',
+            boxSizing: 'border-box',
+          }}
+        >
+          <ChipsFecha
+            rango={filtros.rango}
+            dia={filtros.dia}
+            onElegir={(r) => void s.setRango(r)}
+          />
+          {filtros.estado !== null ? (
+            <FiltroChip estado={filtros.estado} onQuitar={() => s.setFiltroEstado(null)} />
+          ) : null}
+          {cuerpo}
+          <Typography
+            variant="bodySmall"
+            sx={{ color: AppColors.muted, textAlign: 'center', mt: '4px' }}
+          >
+            Mostrando servicios según tus permisos.
+          </Typography>
+        </div>
+      </PullToRefresh>
+    </AppPage>
+  );
+}
