@@ -1,0 +1,75 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
+import { AppRoutes } from '@/core/router/app_routes';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppTheme } from '@/core/theme/app_theme';
+import { installPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fakes';
+import { shellScreenFor, shellScreenKey } from './shell_screens';
+
+const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.usuario });
+const superAdmin = new AppAuth({
+  rol: AppRole.superAdmin,
+  autorizacion: AppAutorizacion.superAdmin,
+});
+
+describe('shellScreenKey', () => {
+  it.each<[string, AppAuth, string | null]>([
+    [AppRoutes.home, lider, 'home-lider-usuario'],
+    [AppRoutes.servicios, superAdmin, 'servicios-superAdmin-superAdmin'],
+    [AppRoutes.asistencia, lider, 'asistencia-lider-usuario'],
+    [AppRoutes.miEquipo, lider, 'mi-equipo-lider-usuario'],
+    [AppRoutes.preregistro, lider, 'mi-equipo-lider-usuario'],
+    [AppRoutes.equipos, lider, 'equipos-lider-usuario'],
+    [AppRoutes.personas, lider, 'personas-lider-usuario'],
+    [AppRoutes.turnos, lider, 'turnos-lider-usuario'],
+    [AppRoutes.configuracion, lider, 'configuracion-lider-usuario'],
+    [AppRoutes.mantenimiento, lider, 'mantenimiento-lider-usuario'],
+    [AppRoutes.reportes, lider, 'reportes-lider-usuario'],
+    [AppRoutes.reemplazos, lider, null],
+    [AppRoutes.apoyos, lider, null],
+    [AppRoutes.perfil, lider, null],
+    ['/nada', lider, 'home-lider-usuario'],
+    // Not a destination, but an own property of every object: must not be taken for one.
+    ['constructor', lider, 'home-lider-usuario'],
+  ])('%s → %s', (route, auth, key) => {
+    expect(shellScreenKey(route, auth)).toBe(key);
+    expect(shellScreenFor(route, auth).key).toBe(key);
+  });
+});
+
+describe('shellScreenFor', () => {
+  function mostrar(route: string): void {
+    installPlatform(createFakePlatform());
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <AppNavigator
+          initialPage={{ build: () => shellScreenFor(route, lider) }}
+          browserHistory={false}
+          isRoot={false}
+        />
+      </ThemeProvider>,
+    );
+  }
+
+  it.each<[string, string, string]>([
+    [AppRoutes.reemplazos, 'Reemplazos', 'Reemplazos y elegibles — Fase 6.'],
+    [AppRoutes.apoyos, 'Apoyos', 'Convocatorias de apoyo — Fase 6.'],
+  ])('builds %s as its placeholder screen', async (route, titulo, mensaje) => {
+    mostrar(route);
+    expect(await screen.findByText(mensaje)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo);
+  });
+
+  it.each<[string, string]>([
+    [AppRoutes.home, 'Inicio'],
+    [AppRoutes.turnos, 'Turnos'],
+    [AppRoutes.mantenimiento, 'Mantenimiento'],
+    ['/desconocida', 'Inicio'],
+  ])('builds %s as a page titled %s until its screen arrives', async (route, titulo) => {
+    mostrar(route);
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(titulo);
+  });
+});
