@@ -286,6 +286,7 @@ function SheetView({
   return (
     <Drawer
       anchor="bottom"
+      elevation={1}
       open={overlayOpen(entry, shown)}
       onClose={dismiss}
       ModalProps={{ keepMounted: true }}

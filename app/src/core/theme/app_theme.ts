@@ -312,13 +312,14 @@ function build(): Theme {
       },
       MuiDrawer: {
         styleOverrides: {
-          anchorBottom: {
-            '& .MuiDrawer-paper': {
-              backgroundColor: AppColors.surface,
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-            },
-          },
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? {
+                  backgroundColor: AppColors.surface,
+                  borderTopLeftRadius: 24,
+                  borderTopRightRadius: 24,
+                }
+              : {},
         },
       },
       MuiBottomNavigation: {
