@@ -1,9 +1,9 @@
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import { AppNavigator, type RouteTable } from '@/core/router/app_navigator';
+import { AppRoutes } from '@/core/router/app_routes';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DismissKeyboardOnTap } from '@/core/widgets/dismiss_keyboard_on_tap';
 import { platform } from '@/platform';
@@ -12,26 +12,16 @@ import { SplashScreen } from '@/presentation/splash/splash_screen';
 
 // Only the splash and the login come with the first load; every other screen is fetched
 // when it is first opened.
-const ProfileRoute = lazy(() =>
-  import('@/presentation/common/placeholder_screen').then((m) => ({
-    default: function ProfilePlaceholder(): ReactNode {
-      return (
-        <m.PlaceholderScreen
-          title="Perfil"
-          icon={PersonOutlineRounded}
-          message="Tu perfil estará disponible pronto."
-        />
-      );
-    },
-  })),
+const ProfileScreen = lazy(() =>
+  import('@/presentation/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
 
 export const appRoutes: RouteTable = {
-  '/splash': () => <SplashScreen />,
-  '/login': () => <LoginScreen />,
-  '/perfil': () => (
+  [AppRoutes.splash]: () => <SplashScreen />,
+  [AppRoutes.login]: () => <LoginScreen />,
+  [AppRoutes.perfil]: () => (
     <Suspense fallback={null}>
-      <ProfileRoute />
+      <ProfileScreen />
     </Suspense>
   ),
 };
@@ -50,7 +40,11 @@ export function KelvraApp(): ReactNode {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <DismissKeyboardOnTap>
-        <AppNavigator routes={appRoutes} initialRoute="/splash" onBackSubscribe={onBackSubscribe} />
+        <AppNavigator
+          routes={appRoutes}
+          initialRoute={AppRoutes.splash}
+          onBackSubscribe={onBackSubscribe}
+        />
       </DismissKeyboardOnTap>
     </ThemeProvider>
   );

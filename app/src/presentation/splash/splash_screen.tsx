@@ -6,6 +6,7 @@ import splashVertical from '@/assets/images/splash/4.png';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import type { SessionCheckResult } from '@/core/auth/session_ports';
 import { useNavigator } from '@/core/router/app_navigator';
+import { AppRoutes } from '@/core/router/app_routes';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { AuthApi } from '@/data/auth/auth_api';
@@ -77,7 +78,7 @@ export function SplashScreen(): ReactNode {
     const _goToSession = (result: SessionCheckResult): void => {
       const plan = planInicial(result);
       if (plan.destino === 'login') {
-        nav.replaceTop(() => <LoginScreen authApi={api} />, { name: '/login' });
+        nav.replaceTop(() => <LoginScreen authApi={api} />, { name: AppRoutes.login });
       } else {
         nav.replaceTop(shellPage(plan.auth));
       }
