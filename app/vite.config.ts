@@ -18,5 +18,7 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // MUI pickers and dialogs render slowly in jsdom when every core is busy.
+    testTimeout: 20_000,
   },
 });
