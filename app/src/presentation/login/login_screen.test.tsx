@@ -337,3 +337,11 @@ describe('LoginScreen echoed code', () => {
     expect(screen.queryByText(/4821/)).not.toBeInTheDocument();
   });
 });
+
+describe('LoginScreen logo', () => {
+  it('falls back to the church icon when the picture cannot be loaded', () => {
+    mostrar();
+    fireEvent.error(screen.getByRole('img', { name: 'Ministerio de servidores' }));
+    expect(screen.getByTestId('login-logo-fallback')).toBeInTheDocument();
+  });
+});

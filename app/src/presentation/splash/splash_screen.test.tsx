@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionWatcher } from '@/core/auth/session_watcher';
@@ -269,5 +269,16 @@ describe('SplashScreen start-up with a slow server', () => {
     await avanzar(2000);
     expect(screen.getByTestId('otra')).toBeInTheDocument();
     expect(screen.queryByTestId('login-screen')).not.toBeInTheDocument();
+  });
+});
+
+describe('SplashScreen picture', () => {
+  it('shows the blue box with the church when the picture cannot be loaded', () => {
+    setup({});
+    mostrar();
+    const img = screen.getByTestId('splash').querySelector('img');
+    fireEvent.error(img!);
+    expect(screen.getByTestId('splash-fallback')).toBeInTheDocument();
+    expect(screen.getByTestId('splash').querySelector('img')).toBeNull();
   });
 });
