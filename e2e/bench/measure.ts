@@ -11,6 +11,8 @@ declare global {
       listo: Record<string, number>;
       /** performance.now() at which each selector started being watched. */
       armado: Record<string, number>;
+      /** timeStamp of the first click after `esperar` was last called. */
+      clic?: number;
       esperar(selector: string): void;
     };
   }
@@ -22,6 +24,7 @@ const MARCAS_JS = `(() => {
   const bench = { listo: {}, armado: {} };
   bench.esperar = function (selector) {
     delete bench.listo[selector];
+    delete bench.clic;
     bench.armado[selector] = performance.now();
     function mirar() {
       const el = document.querySelector(selector);
@@ -38,6 +41,15 @@ const MARCAS_JS = `(() => {
     }
     requestAnimationFrame(mirar);
   };
+  // The moment a screen is opened is the user's click, not when the test
+  // runner got round to sending it.
+  window.addEventListener(
+    'click',
+    function (evento) {
+      if (bench.clic === undefined) bench.clic = evento.timeStamp;
+    },
+    true,
+  );
   window.__kelvraBench = bench;
   for (const selector of __INICIALES__) bench.esperar(selector);
 })();`;
@@ -127,7 +139,9 @@ interface Consulta {
  * Ready ratio of a screen: (ready − opened) / the slowest of the server queries
  * the opening sent, each re-issued alone from the same page afterwards. With a
  * delaying server, parallel queries give about 1; a waterfall gives 2, 3, …
- * `abrir` performs the user action that opens the screen (a click, a goto).
+ * `abrir` performs the user action that opens the screen; the screen counts as
+ * opened at its first click, or when watching started if it involves none.
+ * Only for screens whose opening sends reads: every query is sent once more.
  */
 export async function medirRatioListo(
   page: Page,
@@ -151,6 +165,7 @@ export async function medirRatioListo(
   await abrir();
   const listo = await esperarListo(page, selector);
   page.off('request', anotar);
+  const abierto = (await page.evaluate(() => window.__kelvraBench?.clic)) ?? armado;
 
   let consultaMs = 0;
   for (const consulta of consultas) {
@@ -171,7 +186,7 @@ export async function medirRatioListo(
     }, consulta);
     consultaMs = Math.max(consultaMs, ms);
   }
-  const listoMs = listo - armado;
+  const listoMs = listo - abierto;
   return {
     listoMs,
     consultaMs,
