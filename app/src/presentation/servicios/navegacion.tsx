@@ -2,13 +2,9 @@
 // sharing sheet are reached only through these functions, so that each can be pointed at
 // its real screen in one place.
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
-import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
 import type { AppNavigatorHandle } from '@/core/router/navigator_types';
 import type { ServicioItem, ServicioItemTurno } from '@/data/models/home_models';
@@ -26,15 +22,38 @@ export function rutaDetalle(idServicio: string): string {
   return `/servicios/${idServicio}`;
 }
 
+// The detail and the sharing dialog are fetched the first time they are opened; the
+// page or dialog shows a spinner meanwhile.
+const ServicioDetalleScreen = lazy(() =>
+  import('./servicio_detalle_screen').then((m) => ({ default: m.ServicioDetalleScreen })),
+);
+const DialogoCompartir = lazy(() =>
+  import('./plancheta_compartir').then((m) => ({ default: m.DialogoCompartir })),
+);
+
+function Cargando(): ReactNode {
+  return (
+    <div
+      style={{
+        flex: '1 1 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      <CircularProgress aria-label="Cargando…" />
+    </div>
+  );
+}
+
 /** The service's detail; resolves when it is closed. */
-export function abrirDetalle(nav: Nav, _auth: AppAuth, idServicio: string): Promise<unknown> {
+export function abrirDetalle(nav: Nav, auth: AppAuth, idServicio: string): Promise<unknown> {
   return nav.push(
     () => (
-      <PlaceholderScreen
-        title="Servicio"
-        icon={EventNoteRounded}
-        message="El detalle del servicio estará disponible pronto."
-      />
+      <Suspense fallback={<Cargando />}>
+        <ServicioDetalleScreen idServicio={idServicio} auth={auth} />
+      </Suspense>
     ),
     { name: rutaDetalle(idServicio) },
   );
@@ -80,16 +99,15 @@ export interface DatosCompartir {
 /** The sheet of a service to send as an image. */
 export function abrirCompartir(nav: Nav, datos: DatosCompartir): Promise<unknown> {
   return nav.showDialog((close) => (
-    <>
-      <DialogTitle>Compartir servicio</DialogTitle>
-      <DialogContent>
-        <Typography variant="titleSmall">{datos.nombre}</Typography>
-        <Typography variant="bodyMedium">{datos.fechaTexto}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cerrar</Button>
-      </DialogActions>
-    </>
+    <Suspense fallback={<Cargando />}>
+      <DialogoCompartir
+        nombre={datos.nombre}
+        fechaTexto={datos.fechaTexto}
+        turnos={datos.turnos}
+        horaInicio={datos.horaInicio}
+        onClose={() => close()}
+      />
+    </Suspense>
   ));
 }
 

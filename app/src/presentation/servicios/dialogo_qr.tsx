@@ -1,0 +1,242 @@
+// "QR de marcado": the service's attendance code as a card that can be printed or shown
+// at the entrance, saved into the gallery as an image.
+import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEntry, useNavigator } from '@/core/router/navigator_context';
+import { AppAssets } from '@/core/theme/assets';
+import { AppColors } from '@/core/theme/app_colors';
+import { AssetImage } from '@/core/widgets/asset_image';
+import { showSnack } from '@/core/widgets/snack';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { fechaCorta } from '@/data/models/home_models';
+import { platform, type QrOptions } from '@/platform';
+import { _capturar, _guardarEnGaleria } from './plancheta_compartir';
+
+export const LADO_QR = 200;
+/** White around the symbol inside its 200 × 200 box, in logical pixels. */
+export const MARGEN_QR = 10;
+
+// The symbol carries the PIN and nothing else: the marking sheet sends what it scans as
+// the PIN. Level L keeps the modules large for a short text.
+export const OPCIONES_QR: QrOptions = Object.freeze({
+  errorCorrection: 'L',
+  // The quiet zone is drawn by the box around the symbol, not by the encoder.
+  margin: 0,
+  dark: '#000000',
+  light: '#FFFFFF',
+});
+
+export function _nombreImagenQr(nombreServicio: string): string {
+  return `qr_kelvra_${nombreServicio}`;
+}
+
+/** The QR symbol of `contenido`, 200 × 200 with its white margin. */
+function CodigoQr({
+  contenido,
+  onListo,
+}: {
+  contenido: string;
+  onListo?: (listo: boolean) => void;
+}): ReactNode {
+  const [svg, setSvg] = useState<{ de: string; url: string } | null>(null);
+  const listo = svg !== null && svg.de === contenido;
+  useEffect(() => {
+    onListo?.(listo);
+  }, [listo, onListo]);
+  useEffect(() => {
+    let vigente = true;
+    platform()
+      .qr.toSvg(contenido, OPCIONES_QR)
+      .then((texto) => {
+        if (vigente) {
+          setSvg({ de: contenido, url: `data:image/svg+xml;utf8,${encodeURIComponent(texto)}` });
+        }
+      })
+      // An encoder failure leaves the box empty, and the card is never offered for saving.
+      .catch(() => undefined);
+    return () => {
+      vigente = false;
+    };
+  }, [contenido]);
+  const lado = LADO_QR - 2 * MARGEN_QR;
+  return (
+    <div
+      data-testid="servicio-qr-codigo"
+      style={{
+        width: LADO_QR,
+        height: LADO_QR,
+        boxSizing: 'border-box',
+        padding: MARGEN_QR,
+        background: '#FFFFFF',
+        flex: 'none',
+      }}
+    >
+      {listo ? (
+        <img
+          src={svg.url}
+          alt={`Código QR del PIN ${contenido}`}
+          width={lado}
+          height={lado}
+          draggable={false}
+          style={{ display: 'block', width: lado, height: lado }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export interface TarjetaQrProps {
+  pin: string;
+  nombre: string;
+  fecha: Date | null;
+  equipos: readonly string[];
+  areaRef?: RefObject<HTMLDivElement | null>;
+  /** Told whether the symbol is drawn: a card captured before would be saved without it. */
+  onQrListo?: (listo: boolean) => void;
+}
+
+/** The card that is saved: 272 wide, everything centred. */
+export function TarjetaQr({
+  pin,
+  nombre,
+  fecha,
+  equipos,
+  areaRef,
+  onQrListo,
+}: TarjetaQrProps): ReactNode {
+  return (
+    <div
+      ref={areaRef}
+      data-testid="servicio-qr-tarjeta"
+      style={{
+        width: 272,
+        boxSizing: 'border-box',
+        padding: 16,
+        borderRadius: 12,
+        border: `1px solid ${AppColors.outlineVariant}`,
+        background: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 6,
+      }}
+    >
+      <AssetImage
+        src={AppAssets.logo}
+        alt="Kelvra"
+        height={44}
+        style={{ height: 44, width: 'auto' }}
+        data-testid="servicio-qr-logo"
+      />
+      <Typography
+        variant="titleMedium"
+        component="h3"
+        sx={{
+          fontWeight: 800,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        }}
+      >
+        {nombre}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
+        {fecha ? fechaCorta(fecha) : 'Sin fecha'}
+      </Typography>
+      {equipos.length > 0 ? (
+        <Typography variant="bodyMedium" sx={{ fontWeight: 700 }} data-testid="servicio-qr-equipos">
+          Equipo: {equipos.join(', ')}
+        </Typography>
+      ) : null}
+      <CodigoQr contenido={pin} onListo={onQrListo} />
+      <Typography
+        variant="titleMedium"
+        sx={{ fontWeight: 700, letterSpacing: '4px' }}
+        data-testid="servicio-qr-pin"
+      >
+        PIN: {pin}
+      </Typography>
+    </div>
+  );
+}
+
+export interface DialogoQrProps extends Omit<TarjetaQrProps, 'areaRef' | 'onQrListo'> {
+  onClose: () => void;
+}
+
+export function DialogoQr({ onClose, ...tarjeta }: DialogoQrProps): ReactNode {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const titleId = useEntry()?.titleId;
+  const area = useRef<HTMLDivElement | null>(null);
+  const [guardando, setGuardando] = useState(false);
+  const guardandoRef = useRef(false);
+  const [qrListo, setQrListo] = useState(false);
+
+  const guardarImagen = async () => {
+    if (guardandoRef.current) return;
+    guardandoRef.current = true;
+    setGuardando(true);
+    try {
+      await _guardarEnGaleria(() => _capturar(area), _nombreImagenQr(tarjeta.nombre));
+      if (mounted()) showSnack(nav, 'Imagen guardada en la galería.', 'success', 4000);
+    } catch {
+      // A refused photo permission ends here too: the text points the user to it.
+      if (mounted()) {
+        showSnack(
+          nav,
+          'No pudimos guardar la imagen. Revisá los permisos de Fotos.',
+          'error',
+          4000,
+        );
+      }
+    } finally {
+      guardandoRef.current = false;
+      if (mounted()) setGuardando(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle id={titleId}>QR de marcado</DialogTitle>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
+      >
+        <TarjetaQr {...tarjeta} areaRef={area} onQrListo={setQrListo} />
+        <Typography variant="bodySmall" sx={{ color: AppColors.muted, textAlign: 'center' }}>
+          Que los miembros lo escaneen al ingresar.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onClose}>
+          Cerrar
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="servicio-qr-guardar"
+          disabled={guardando || !qrListo}
+          onClick={() => void guardarImagen()}
+          startIcon={
+            guardando ? (
+              <CircularProgress size={16} color="inherit" aria-label="Guardando…" />
+            ) : (
+              <SaveAltRounded />
+            )
+          }
+          sx={{ minHeight: 44, py: '10px' }}
+        >
+          Guardar imagen
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

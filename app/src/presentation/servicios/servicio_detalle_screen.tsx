@@ -1,0 +1,678 @@
+// One service: its header, PIN, shifts, convoked teams and attendance summary, and the
+// place where a SuperAdmin prepares it and moves it through its states.
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
+import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import PinRounded from '@mui/icons-material/PinRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { AppAuth } from '@/core/enums/app_auth';
+import { AppRoutes } from '@/core/router/app_routes';
+import { useNavigator } from '@/core/router/navigator_context';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppPage } from '@/core/widgets/app_page';
+import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
+import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { showSnack } from '@/core/widgets/snack';
+import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { fechaCorta, fechaLargaDe } from '@/data/models/home_models';
+import {
+  estadoLabel,
+  turnosOrdenados,
+  type ServicioDetalle,
+  type ServicioTurno,
+} from '@/data/models/servicio_models';
+import { platform } from '@/platform';
+import { openShellRoute } from '@/presentation/shell/shell_screens';
+import { abrirAsistencia, abrirCompartir, abrirFormServicio } from './navegacion';
+import { useServicioDetalle } from './servicio_detalle_estado';
+import {
+  _equiposParaQr,
+  _horaIngreso,
+  _itemDesdeDetalle,
+  _muestraApoyo,
+  _muestraPin,
+  _nombreDetalle,
+  _nombreEquipo,
+  _preparando,
+  _puedeCambiarEstado,
+  _puedeCompartir,
+  _subtituloTurno,
+  _textoChip,
+  _tituloAsistencia,
+  _tituloTurno,
+  _turnosParaCompartir,
+} from './servicio_detalle_reglas';
+
+// The views below are private to this file. They carry no leading underscore: React and
+// its lint rules take only capitalised functions for components.
+
+// The QR dialog pulls in the encoder; it is fetched the first time it is opened.
+const DialogoQr = lazy(() => import('./dialogo_qr').then((m) => ({ default: m.DialogoQr })));
+
+export interface ServicioDetalleScreenProps {
+  idServicio: string;
+  auth: AppAuth;
+}
+
+export function ServicioDetalleScreen({ idServicio, auth }: ServicioDetalleScreenProps): ReactNode {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const { estado, ocupado, comandos } = useServicioDetalle(idServicio, auth, nav);
+  const { cargando, error, detalle, conteo, totalAsistencias, catalogos } = estado;
+
+  const horaIngreso = _horaIngreso(detalle, catalogos.horasTurno);
+  const preparando = _preparando(auth, detalle);
+
+  const abrirAsistenciaDelServicio = () => {
+    if (!detalle) return;
+    const id = detalle.idServicio ?? idServicio;
+    void abrirAsistencia(nav, auth, id, _itemDesdeDetalle(detalle, idServicio));
+  };
+
+  const editar = async () => {
+    if (!detalle || ocupado) return;
+    const guardado = await abrirFormServicio(nav, detalle);
+    if (!mounted() || guardado === undefined) return;
+    comandos.snack('Servicio actualizado.');
+    void comandos.load();
+  };
+
+  const compartir = () => {
+    if (!detalle) return;
+    void abrirCompartir(nav, {
+      nombre: _nombreDetalle(detalle),
+      fechaTexto: detalle.fecha ? fechaLargaDe(detalle.fecha) : 'Sin fecha',
+      turnos: _turnosParaCompartir(detalle, catalogos),
+      horaInicio: horaIngreso,
+    });
+  };
+
+  const pedirApoyo = () => void openShellRoute(nav, AppRoutes.apoyos, auth);
+
+  const actions = (
+    <>
+      {_puedeCompartir(auth, detalle) ? (
+        <Tooltip title="Compartir">
+          <IconButton aria-label="Compartir" data-testid="servicio-compartir" onClick={compartir}>
+            <ShareRounded />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <Tooltip title="Actualizar">
+        <span>
+          <IconButton
+            aria-label="Actualizar"
+            data-testid="servicio-actualizar"
+            disabled={cargando}
+            onClick={() => void comandos.load()}
+          >
+            <RefreshRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </>
+  );
+
+  let cuerpo: ReactNode = null;
+  if (cargando) {
+    cuerpo = <LoadingBlock texto="Cargando servicio…" />;
+  } else if (error) {
+    cuerpo = (
+      <ErrorBlock
+        titulo="No pudimos cargar el servicio."
+        mensaje={error}
+        onRetry={() => void comandos.load()}
+      />
+    );
+  } else if (detalle) {
+    const turnos = turnosOrdenados(detalle);
+    cuerpo = (
+      <>
+        {_muestraApoyo(auth, detalle) ? <AccesoRapidoApoyo onTap={pedirApoyo} /> : null}
+        <HeaderCard detalle={detalle} horaIngreso={horaIngreso} />
+        {_muestraPin(detalle) ? (
+          <PinMarcadoCard
+            pin={detalle.pinMarcado!}
+            nombre={_nombreDetalle(detalle)}
+            fecha={detalle.fecha}
+            equipos={_equiposParaQr(detalle, catalogos)}
+            puedeRegenerar={auth.isSuperAdmin}
+            ocupado={ocupado}
+            onRegenerar={() => void comandos.regenerarPin()}
+          />
+        ) : null}
+        <Seccion
+          titulo="Turnos"
+          testId="servicio-turnos"
+          accion={
+            preparando ? (
+              <BotonAgregar
+                titulo="Asignar turno"
+                testId="turno-add"
+                disabled={ocupado}
+                onClick={() => void comandos.asignarTurno()}
+              />
+            ) : null
+          }
+        >
+          {turnos.length === 0 ? (
+            <Vacio texto="Sin turnos configurados." />
+          ) : (
+            turnos.map((t, i) => (
+              <FilaTurno
+                key={t.idServicioTurno ?? `turno-${i}`}
+                turno={t}
+                indice={i}
+                ultimo={i === turnos.length - 1}
+                subtitulo={_subtituloTurno(t, catalogos.nombresTurno)}
+                preparando={preparando}
+                ocupado={ocupado}
+                onMover={(delta) => void comandos.moverTurno(i, delta)}
+                onQuitar={() => void comandos.quitarTurno(t)}
+              />
+            ))
+          )}
+        </Seccion>
+        <Seccion
+          titulo="Equipos convocados"
+          testId="servicio-equipos"
+          accion={
+            preparando ? (
+              <BotonAgregar
+                titulo="Convocar equipo"
+                testId="equipo-add"
+                disabled={ocupado}
+                onClick={() => void comandos.convocarEquipo()}
+              />
+            ) : null
+          }
+        >
+          {detalle.equipos.length === 0 ? (
+            <Vacio texto="Sin equipos convocados." />
+          ) : (
+            detalle.equipos.map((e, i) => (
+              <Fila
+                key={e.idServicioEquipo ?? `equipo-${i}`}
+                icon={GroupsRounded}
+                titulo={_nombreEquipo(e.idEquipo, catalogos.nombresEquipo)}
+                testId={`servicio-equipo-${e.idServicioEquipo ?? i}`}
+                trailing={
+                  preparando ? (
+                    <BotonFila
+                      titulo="Quitar equipo"
+                      icon={CloseRounded}
+                      disabled={ocupado}
+                      onClick={() => void comandos.quitarEquipo(e)}
+                    />
+                  ) : null
+                }
+              />
+            ))
+          )}
+        </Seccion>
+        {conteo ? (
+          <Seccion titulo={_tituloAsistencia(auth, totalAsistencias)} testId="servicio-conteo">
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              {conteo.map(([e, n]) => (
+                <ChipEstado key={e} estado={e} cantidad={n} />
+              ))}
+            </div>
+          </Seccion>
+        ) : null}
+        <Button
+          variant="outlined"
+          data-testid="servicio-asistencia"
+          onClick={abrirAsistenciaDelServicio}
+        >
+          Ver asistencia
+        </Button>
+        {_puedeCambiarEstado(auth, detalle, catalogos.misEquipos) ? (
+          <>
+            {auth.isSuperAdmin && preparando ? (
+              <Button
+                variant="outlined"
+                data-testid="servicio-editar"
+                disabled={ocupado}
+                onClick={() => void editar()}
+              >
+                Editar servicio
+              </Button>
+            ) : null}
+            <Button
+              variant="contained"
+              fullWidth
+              data-testid="servicio-cambiar-estado"
+              disabled={ocupado}
+              onClick={() => void comandos.cambiarEstado()}
+              startIcon={
+                ocupado ? (
+                  <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-hidden />
+                ) : (
+                  <SwapHorizRounded />
+                )
+              }
+            >
+              {ocupado ? 'Aplicando…' : 'Cambiar estado'}
+            </Button>
+          </>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <AppPage
+      title={_nombreDetalle(detalle)}
+      actions={actions}
+      scroll={false}
+      data-testid="servicio-detalle"
+    >
+      <PullToRefresh onRefresh={comandos.load}>
+        <div
+          style={{
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            maxWidth: 720,
+            margin: '0 auto',
+            boxSizing: 'border-box',
+          }}
+        >
+          {cuerpo}
+        </div>
+      </PullToRefresh>
+    </AppPage>
+  );
+}
+
+function HeaderCard({
+  detalle,
+  horaIngreso,
+}: {
+  detalle: ServicioDetalle;
+  horaIngreso: string | null;
+}): ReactNode {
+  const estado = detalle.estado ?? '';
+  return (
+    <Card sx={{ p: 2 }} data-testid="servicio-header">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div
+          aria-hidden
+          style={{
+            width: 46,
+            height: 46,
+            borderRadius: 12,
+            background: AppColors.primaryContainer,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 'none',
+          }}
+        >
+          <EventRounded sx={{ color: AppColors.primary }} />
+        </div>
+        <Typography variant="titleMedium" component="h2" sx={{ flex: 1, minWidth: 0 }}>
+          {_nombreDetalle(detalle)}
+        </Typography>
+        {estado !== '' ? (
+          <StatusBadge
+            texto={estadoLabel(estado)}
+            color={badgeColorFor(estado)}
+            fondo={badgeContainerFor(estado)}
+            data-testid="servicio-estado"
+          />
+        ) : null}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
+        <CalendarTodayRounded aria-hidden sx={{ fontSize: 16, color: AppColors.muted }} />
+        <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
+          {detalle.fecha ? fechaCorta(detalle.fecha) : 'Sin fecha'}
+        </Typography>
+      </div>
+      {horaIngreso ? (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
+          <ScheduleRounded aria-hidden sx={{ fontSize: 16, color: AppColors.muted }} />
+          <Typography variant="bodyMedium" sx={{ color: AppColors.muted }}>
+            Hora de ingreso: {horaIngreso}
+          </Typography>
+        </div>
+      ) : null}
+    </Card>
+  );
+}
+
+function Seccion({
+  titulo,
+  accion,
+  children,
+  testId,
+}: {
+  titulo: string;
+  accion?: ReactNode;
+  children: ReactNode;
+  testId?: string;
+}): ReactNode {
+  return (
+    <Card sx={{ p: 2 }} data-testid={testId} component="section" aria-label={titulo}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 36, marginBottom: 6 }}>
+        <Typography variant="titleSmall" component="h2" sx={{ flex: 1 }}>
+          {titulo}
+        </Typography>
+        {accion}
+      </div>
+      {children}
+    </Card>
+  );
+}
+
+function BotonAgregar({
+  titulo,
+  testId,
+  disabled,
+  onClick,
+}: {
+  titulo: string;
+  testId: string;
+  disabled: boolean;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <Tooltip title={titulo}>
+      <span>
+        <IconButton
+          aria-label={titulo}
+          data-testid={testId}
+          disabled={disabled}
+          onClick={onClick}
+          sx={{ color: AppColors.primary }}
+        >
+          <AddRounded />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function Fila({
+  icon: Icono,
+  titulo,
+  subtitulo,
+  trailing,
+  testId,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  titulo: string;
+  subtitulo?: string;
+  trailing?: ReactNode;
+  testId?: string;
+}): ReactNode {
+  return (
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' }}
+    >
+      <Icono aria-hidden sx={{ fontSize: 18, color: AppColors.primary }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+          {titulo}
+        </Typography>
+        {subtitulo ? (
+          <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
+            {subtitulo}
+          </Typography>
+        ) : null}
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
+function BotonFila({
+  titulo,
+  icon: Icono,
+  disabled,
+  onClick,
+}: {
+  titulo: string;
+  icon: ComponentType<SvgIconProps>;
+  disabled: boolean;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <Tooltip title={titulo}>
+      <span>
+        <IconButton
+          aria-label={titulo}
+          size="small"
+          disabled={disabled}
+          onClick={onClick}
+          sx={{ minWidth: 34, minHeight: 34 }}
+        >
+          <Icono sx={{ fontSize: 18 }} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function FilaTurno({
+  turno,
+  indice,
+  ultimo,
+  subtitulo,
+  preparando,
+  ocupado,
+  onMover,
+  onQuitar,
+}: {
+  turno: ServicioTurno;
+  indice: number;
+  ultimo: boolean;
+  subtitulo: string;
+  preparando: boolean;
+  ocupado: boolean;
+  onMover: (delta: -1 | 1) => void;
+  onQuitar: () => void;
+}): ReactNode {
+  return (
+    <Fila
+      icon={ScheduleRounded}
+      titulo={_tituloTurno(turno, indice)}
+      subtitulo={subtitulo}
+      testId={`servicio-turno-${indice}`}
+      trailing={
+        preparando ? (
+          <div style={{ display: 'flex' }}>
+            <BotonFila
+              titulo="Subir"
+              icon={ArrowUpwardRounded}
+              disabled={ocupado || indice === 0}
+              onClick={() => onMover(-1)}
+            />
+            <BotonFila
+              titulo="Bajar"
+              icon={ArrowDownwardRounded}
+              disabled={ocupado || ultimo}
+              onClick={() => onMover(1)}
+            />
+            <BotonFila
+              titulo="Quitar turno"
+              icon={CloseRounded}
+              disabled={ocupado}
+              onClick={onQuitar}
+            />
+          </div>
+        ) : null
+      }
+    />
+  );
+}
+
+function Vacio({ texto }: { texto: string }): ReactNode {
+  return (
+    <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
+      {texto}
+    </Typography>
+  );
+}
+
+function ChipEstado({ estado, cantidad }: { estado: string; cantidad: number }): ReactNode {
+  return (
+    <span
+      data-testid={`servicio-chip-${estado}`}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        padding: '4px 10px',
+        borderRadius: 999,
+        background: badgeContainerFor(estado),
+        color: badgeColorFor(estado),
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      {_textoChip(estado, cantidad)}
+    </span>
+  );
+}
+
+export interface PinMarcadoCardProps {
+  pin: string;
+  nombre: string;
+  fecha: Date | null;
+  equipos: readonly string[];
+  puedeRegenerar: boolean;
+  ocupado: boolean;
+  onRegenerar: () => void;
+}
+
+export function PinMarcadoCard({
+  pin,
+  nombre,
+  fecha,
+  equipos,
+  puedeRegenerar,
+  ocupado,
+  onRegenerar,
+}: PinMarcadoCardProps): ReactNode {
+  const nav = useNavigator();
+  const mounted = useMounted();
+
+  const copiar = async () => {
+    try {
+      await platform().clipboard.writeText(pin);
+    } catch {
+      if (mounted()) showSnack(nav, 'No pudimos copiar el PIN.', 'error');
+      return;
+    }
+    if (mounted()) showSnack(nav, 'PIN copiado.', 'default', 4000);
+  };
+
+  const mostrarQr = () =>
+    void nav.showDialog((close) => (
+      <Suspense fallback={<CircularProgress aria-label="Cargando…" sx={{ m: 3 }} />}>
+        <DialogoQr pin={pin} nombre={nombre} fecha={fecha} equipos={equipos} onClose={close} />
+      </Suspense>
+    ));
+
+  return (
+    <Card sx={{ p: 2 }} data-testid="servicio-pin-card">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <PinRounded aria-hidden sx={{ color: AppColors.primary }} />
+        <Typography variant="titleSmall" component="h2">
+          PIN de marcado
+        </Typography>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 8 }}>
+        <Typography
+          variant="headlineMedium"
+          data-testid="servicio-pin"
+          sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums', letterSpacing: '8px' }}
+        >
+          {pin}
+        </Typography>
+        <Tooltip title="Copiar PIN">
+          <IconButton
+            aria-label="Copiar PIN"
+            data-testid="servicio-pin-copiar"
+            onClick={() => void copiar()}
+          >
+            <ContentCopyRounded />
+          </IconButton>
+        </Tooltip>
+      </div>
+      <Typography variant="bodySmall" sx={{ color: AppColors.muted, mt: '4px' }}>
+        Los miembros lo escriben al marcar o escanean el QR.
+      </Typography>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          gap: 8,
+          marginTop: 12,
+        }}
+      >
+        <Button
+          variant="outlined"
+          data-testid="servicio-pin-qr"
+          startIcon={<QrCode2Rounded />}
+          onClick={mostrarQr}
+        >
+          Mostrar QR
+        </Button>
+        {puedeRegenerar ? (
+          <Button
+            variant="outlined"
+            data-testid="servicio-pin-regenerar"
+            startIcon={<RefreshRounded />}
+            disabled={ocupado}
+            onClick={onRegenerar}
+          >
+            Regenerar
+          </Button>
+        ) : null}
+      </div>
+    </Card>
+  );
+}
+
+function AccesoRapidoApoyo({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <Card sx={{ bgcolor: AppColors.primaryContainer, borderColor: AppColors.primaryContainer }}>
+      <ButtonBase
+        data-testid="servicio-pedir-apoyo"
+        onClick={onTap}
+        sx={{ width: '100%', p: 2, justifyContent: 'flex-start', gap: '12px', textAlign: 'left' }}
+      >
+        <VolunteerActivismRounded aria-hidden sx={{ color: AppColors.primary }} />
+        <Typography variant="titleSmall" sx={{ flex: 1, color: AppColors.onPrimaryContainer }}>
+          Pedir apoyo
+        </Typography>
+        <ChevronRightRounded aria-hidden sx={{ color: AppColors.primary }} />
+      </ButtonBase>
+    </Card>
+  );
+}
