@@ -19,6 +19,15 @@ const picker = vi.hoisted(() => ({
 }));
 vi.mock('@/core/widgets/pickers', () => picker);
 
+// The detail is another screen with its own tests; here it only matters which one opens.
+const destinos = vi.hoisted(() => ({
+  abrirDetalle: vi.fn((..._args: unknown[]) => Promise.resolve<unknown>(undefined)),
+}));
+vi.mock('./navegacion', async (original) => ({
+  ...(await original<typeof import('./navegacion')>()),
+  abrirDetalle: destinos.abrirDetalle,
+}));
+
 const superAdmin = new AppAuth({ autorizacion: AppAutorizacion.superAdmin });
 const lider = new AppAuth({ rol: AppRole.lider });
 
@@ -70,6 +79,7 @@ const condiciones = (c: Consulta | undefined) =>
 
 beforeEach(() => {
   picker.elegirFecha.mockReset();
+  destinos.abrirDetalle.mockClear();
 });
 
 describe('ServiciosScreen list', () => {
@@ -341,7 +351,9 @@ describe('ServiciosScreen actions', () => {
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'Servicio duplicado, pero no se pudieron copiar todos los turnos.',
     );
-    expect(await screen.findByTestId('placeholder-screen')).toBeVisible();
+    await waitFor(() =>
+      expect(destinos.abrirDetalle).toHaveBeenCalledWith(expect.anything(), superAdmin, 'copia'),
+    );
 
     const enviados = seen.filter((r) => r.method === 'POST' && !r.url.endsWith('/find'));
     expect(
@@ -404,7 +416,10 @@ describe('ServiciosScreen actions', () => {
     fireEvent.click(screen.getByTestId('servicio-fecha'));
     await waitFor(() => expect(screen.getByTestId('servicio-fecha')).not.toHaveValue(''));
     fireEvent.click(screen.getByTestId('servicio-guardar'));
-    expect(await screen.findByTestId('placeholder-screen')).toBeVisible();
+    await waitFor(() =>
+      expect(destinos.abrirDetalle).toHaveBeenCalledWith(expect.anything(), superAdmin, 's-n'),
+    );
+    expect(screen.getByText('Aún no hay servicios.')).toBeVisible();
   });
 
   it('reports a load-more failure in a snack and keeps the cards', async () => {
