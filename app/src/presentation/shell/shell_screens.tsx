@@ -30,12 +30,16 @@ function pendiente(titulo: string): Pantalla {
 // one in, change its line to
 //   lazy(() => import('@/presentation/<feature>/<file>').then((m) => ({ default: m.<Screen> })))
 const HomeScreen: Pantalla = pendiente('Inicio');
-const ServiciosScreen: Pantalla = pendiente('Servicios');
+const ServiciosScreen: Pantalla = lazy(() =>
+  import('@/presentation/servicios/servicios_screen').then((m) => ({ default: m.ServiciosScreen })),
+);
 const AsistenciaScreen: Pantalla = pendiente('Asistencia');
 const MiEquipoScreen: Pantalla = pendiente('Mi equipo');
 const EquiposScreen: Pantalla = pendiente('Equipos');
 const PersonasScreen: Pantalla = pendiente('Personas');
-const TurnosScreen: Pantalla = pendiente('Turnos');
+const TurnosScreen: Pantalla = lazy(() =>
+  import('@/presentation/turnos/turnos_screen').then((m) => ({ default: m.TurnosScreen })),
+);
 const ConfiguracionScreen: Pantalla = pendiente('Configuración');
 const PurgaScreen: Pantalla = pendiente('Mantenimiento');
 const ReportesScreen: Pantalla = pendiente('Reportes');
