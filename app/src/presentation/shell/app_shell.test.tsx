@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
 import { AppNavigator } from '@/core/router/app_navigator';
@@ -12,6 +12,24 @@ import { readJwtClaim } from '@/data/auth/jwt';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { AppShell } from './app_shell';
+
+// The shell is tested with stand-in screens: the real ones load their own data, and
+// which of them exist changes as the app grows.
+vi.mock('./shell_screens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./shell_screens')>();
+  const { createElement } = await import('react');
+  const { AppPage } = await import('@/core/widgets/app_page');
+  const { destinationFor } = await import('@/core/router/app_routes');
+  return {
+    ...real,
+    shellScreenFor: (route: string, auth: AppAuth) =>
+      createElement(AppPage, {
+        key: real.shellScreenKey(route, auth) ?? undefined,
+        title: destinationFor(route)?.label ?? route,
+        'data-testid': 'pantalla-de-prueba',
+      }),
+  };
+});
 
 const servidor = new AppAuth({ rol: AppRole.servidor, autorizacion: AppAutorizacion.usuario });
 const developer = new AppAuth({ rol: AppRole.dev, autorizacion: AppAutorizacion.developer });
@@ -93,12 +111,12 @@ describe('layout by width', () => {
     renderShell(servidor);
     await user.click(screen.getByTestId('shell-destino-servicios'));
     expect(await tituloDelCuerpo()).toBe('Servicios');
-    const pagina = within(screen.getByTestId('shell-body')).getByTestId('pagina-pendiente');
+    const pagina = within(screen.getByTestId('shell-body')).getByTestId('pantalla-de-prueba');
 
     setAncho(800);
     expect(screen.getByTestId('shell-rail')).toBeInTheDocument();
     expect(screen.getByTestId('shell-destino-servicios')).toHaveAttribute('aria-current', 'page');
-    expect(within(screen.getByTestId('shell-body')).getByTestId('pagina-pendiente')).toBe(pagina);
+    expect(within(screen.getByTestId('shell-body')).getByTestId('pantalla-de-prueba')).toBe(pagina);
 
     setAncho(599);
     expect(screen.getByTestId('shell-bottom-bar')).toBeInTheDocument();
@@ -252,20 +270,20 @@ describe('permissions reported by the session watcher', () => {
     renderShell(servidor);
     await user.click(screen.getByTestId('shell-destino-servicios'));
     const body = screen.getByTestId('shell-body');
-    const antes = await within(body).findByTestId('pagina-pendiente');
+    const antes = await within(body).findByTestId('pantalla-de-prueba');
     expect(body).toHaveAttribute('data-screen-key', 'servicios-servidor-usuario');
 
     act(() => SessionWatcher.instance.authActual.set(new AppAuth({ ...servidor })));
-    expect(within(body).getByTestId('pagina-pendiente')).toBe(antes);
+    expect(within(body).getByTestId('pantalla-de-prueba')).toBe(antes);
 
     act(() => SessionWatcher.instance.authActual.set(null));
-    expect(within(body).getByTestId('pagina-pendiente')).toBe(antes);
+    expect(within(body).getByTestId('pantalla-de-prueba')).toBe(antes);
     expect(screen.queryByTestId('shell-mas-reportes')).toBeNull();
 
     const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.usuario });
     act(() => SessionWatcher.instance.authActual.set(lider));
     expect(body).toHaveAttribute('data-screen-key', 'servicios-lider-usuario');
-    expect(within(body).getByTestId('pagina-pendiente')).not.toBe(antes);
+    expect(within(body).getByTestId('pantalla-de-prueba')).not.toBe(antes);
     // The selection survives the change of permissions.
     expect(screen.getByTestId('shell-destino-servicios')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByTestId('shell-mas-reportes')).toBeInTheDocument();

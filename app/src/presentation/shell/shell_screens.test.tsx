@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
 import { AppRoutes } from '@/core/router/app_routes';
@@ -7,6 +8,7 @@ import { AppNavigator } from '@/core/router/app_navigator';
 import { AppTheme } from '@/core/theme/app_theme';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fakes';
+import { paginaPendiente } from './pagina_pendiente';
 import { shellScreenFor, shellScreenKey } from './shell_screens';
 
 const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.usuario });
@@ -41,17 +43,17 @@ describe('shellScreenKey', () => {
 });
 
 describe('shellScreenFor', () => {
-  function mostrar(route: string): void {
+  function mostrarComponente(build: () => ReactNode): void {
     installPlatform(createFakePlatform());
     render(
       <ThemeProvider theme={AppTheme.light}>
-        <AppNavigator
-          initialPage={{ build: () => shellScreenFor(route, lider) }}
-          browserHistory={false}
-          isRoot={false}
-        />
+        <AppNavigator initialPage={{ build }} browserHistory={false} isRoot={false} />
       </ThemeProvider>,
     );
+  }
+
+  function mostrar(route: string): void {
+    mostrarComponente(() => shellScreenFor(route, lider));
   }
 
   it.each<[string, string, string]>([
@@ -63,13 +65,16 @@ describe('shellScreenFor', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo);
   });
 
-  it.each<[string, string]>([
-    [AppRoutes.home, 'Inicio'],
-    [AppRoutes.turnos, 'Turnos'],
-    [AppRoutes.mantenimiento, 'Mantenimiento'],
-    ['/desconocida', 'Inicio'],
-  ])('builds %s as a page titled %s until its screen arrives', async (route, titulo) => {
-    mostrar(route);
-    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(titulo);
+  it('builds an unknown route as the home screen', () => {
+    const pantalla = (route: string) =>
+      (shellScreenFor(route, lider).props as { children: ReactElement }).children.type;
+    expect(pantalla('/desconocida')).toBe(pantalla(AppRoutes.home));
+    expect(pantalla(AppRoutes.preregistro)).toBe(pantalla(AppRoutes.miEquipo));
+  });
+
+  it('shows a destination still to come as a page with its title', async () => {
+    const { default: Pendiente } = paginaPendiente('Configuración');
+    mostrarComponente(() => <Pendiente auth={lider} />);
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('Configuración');
   });
 });
