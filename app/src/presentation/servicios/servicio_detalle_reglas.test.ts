@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
+import { ServicioDetalle } from '@/data/models/servicio_models';
+import {
+  _contarPorEstado,
+  _equiposParaQr,
+  _horaIngreso,
+  _movimiento,
+  _nombreEquipo,
+  _planCambioEstado,
+  _textoCambioEstado,
+  _tituloTurno,
+  _turnosParaCompartir,
+} from './servicio_detalle_reglas';
+
+const superAdmin = new AppAuth({ autorizacion: AppAutorizacion.superAdmin });
+const lider = new AppAuth({ rol: AppRole.lider });
+
+function servicio(json: Record<string, unknown>): ServicioDetalle {
+  return ServicioDetalle.fromJson({ idServicio: 's1', nombre: 'Reunión', ...json })!;
+}
+
+describe('_horaIngreso', () => {
+  const horas = new Map([
+    ['t-ap', '08:00'],
+    ['t-sin', ''],
+    ['t-tarde', '15:30'],
+  ]);
+
+  it.each<{ caso: string; turnos: unknown[]; hora: string | null }>([
+    {
+      caso: 'the start of the first shift by position, not by server order',
+      turnos: [
+        { idTurno: 't-tarde', sec: 2 },
+        { idTurno: 't-ap', sec: 1 },
+      ],
+      hora: '08:00',
+    },
+    {
+      caso: 'none when the first shift has no start, even if a later one has',
+      turnos: [
+        { idTurno: 't-sin', sec: 1 },
+        { idTurno: 't-ap', sec: 2 },
+      ],
+      hora: null,
+    },
+    {
+      caso: 'none when the first shift left the catalogue',
+      turnos: [
+        { idTurno: 't-borrado', sec: 1 },
+        { idTurno: 't-ap', sec: 2 },
+      ],
+      hora: null,
+    },
+    { caso: 'none without shifts', turnos: [], hora: null },
+  ])('$caso', ({ turnos, hora }) => {
+    expect(_horaIngreso(servicio({ turnos }), horas)).toBe(hora);
+  });
+});
+
+describe('_nombreEquipo', () => {
+  const nombres = new Map([
+    ['e-coro', 'Coro'],
+    ['abcdef1234', ''],
+  ]);
+  it.each<[string | null, string]>([
+    [null, 'Equipo'],
+    ['e-coro', 'Coro'],
+    ['abcdef1234', 'Equipo abcdef12'],
+    ['zyxwvut9876', 'Equipo zyxwvut9'],
+    ['e-1', 'Equipo e-1'],
+  ])('%s → %s', (id, nombre) => {
+    expect(_nombreEquipo(id, nombres)).toBe(nombre);
+  });
+});
+
+describe('_equiposParaQr', () => {
+  const nombresEquipo = new Map([
+    ['e-coro', 'Coro'],
+    ['e-ujieres', 'Ujieres'],
+    ['e-jovenes', 'Jóvenes'],
+    ['e-vacio', ''],
+  ]);
+  const detalle = servicio({
+    equipos: [
+      { idServicioEquipo: 'c1', idEquipo: 'e-coro' },
+      { idServicioEquipo: 'c2' },
+      { idServicioEquipo: 'c3', idEquipo: 'e-ujieres' },
+      { idServicioEquipo: 'c4', idEquipo: 'e-vacio' },
+      { idServicioEquipo: 'c5', idEquipo: 'e-desconocido' },
+    ],
+  });
+
+  it.each<{ caso: string; mios: string[]; nombres: string[] }>([
+    { caso: 'my convoked teams', mios: ['e-ujieres', 'e-jovenes'], nombres: ['Ujieres'] },
+    {
+      caso: 'my own teams when none of them is convoked',
+      mios: ['e-jovenes', 'e-sin-nombre'],
+      nombres: ['Jóvenes'],
+    },
+    {
+      caso: 'every convoked team with a known name without teams',
+      mios: [],
+      nombres: ['Coro', 'Ujieres'],
+    },
+  ])('$caso', ({ mios, nombres }) => {
+    expect(_equiposParaQr(detalle, { nombresEquipo, misEquipos: new Set(mios) })).toEqual(nombres);
+  });
+});
+
+describe('_contarPorEstado', () => {
+  it('counts by state in first-seen order, a row without state under "—"', () => {
+    expect(
+      _contarPorEstado([
+        { estado: 'Pendiente' },
+        { estado: 'Presente' },
+        { estado: 'Pendiente' },
+        { idAsistencia: 'x' },
+      ]),
+    ).toEqual([
+      ['Pendiente', 2],
+      ['Presente', 1],
+      ['—', 1],
+    ]);
+  });
+});
+
+describe('shift rows and moves', () => {
+  it('titles a shift by its position, or by its row without one', () => {
+    const [sinSec, tercero] = servicio({
+      turnos: [{ idServicioTurno: 'a' }, { idServicioTurno: 'b', sec: 3 }],
+    }).turnos;
+    expect(_tituloTurno(sinSec!, 0)).toBe('Turno 1');
+    expect(_tituloTurno(tercero!, 1)).toBe('Turno 3');
+  });
+
+  it('swaps positions, counting a neighbour without position by its row', () => {
+    const detalle = servicio({
+      turnos: [
+        { idServicioTurno: 'a', sec: 1 },
+        { idServicioTurno: 'b', sec: 2 },
+        { idServicioTurno: 'c', sec: 3 },
+      ],
+    });
+    expect(_movimiento(detalle, 1, -1)).toEqual({ a: 'b', posB: 1, b: 'a', posA: 2 });
+    const sinSec = servicio({
+      turnos: [{ idServicioTurno: 'x' }, { idServicioTurno: 'y', sec: 5 }],
+    });
+    expect(_movimiento(sinSec, 1, -1)).toEqual({ a: 'y', posB: 1, b: 'x', posA: 5 });
+    expect(
+      _movimiento(servicio({ turnos: [{ sec: 1 }, { idServicioTurno: 'y', sec: 2 }] }), 1, -1),
+    ).toBeNull();
+  });
+
+  it('lists the shared shifts by position with their catalogue names', () => {
+    const detalle = servicio({
+      turnos: [
+        { idTurno: 't2', sec: 2 },
+        { idTurno: 't1', sec: 1 },
+        { sec: 3 },
+        { idTurno: 't-vacio', sec: 4 },
+      ],
+    });
+    const turnos = _turnosParaCompartir(detalle, {
+      nombresTurno: new Map([
+        ['t1', 'Apertura'],
+        ['t2', 'Cierre'],
+        ['t-vacio', ''],
+      ]),
+      horasTurno: new Map([
+        ['t1', '08:00'],
+        ['t2', ''],
+      ]),
+    });
+    expect(turnos.map((t) => [t.nombre, t.horaInicio])).toEqual([
+      ['Apertura', '08:00'],
+      ['Cierre', null],
+      ['Turno', null],
+      ['', null],
+    ]);
+  });
+});
+
+describe('state changes', () => {
+  const convocado = new Set(['e-coro']);
+  const conCoro = (estado: string) =>
+    servicio({ estado, equipos: [{ idServicioEquipo: 'c1', idEquipo: 'e-coro' }] });
+
+  it('offers a SuperAdmin every other state, backwards included', () => {
+    expect(_planCambioEstado(superAdmin, conCoro('Finalizado'), new Set())).toEqual({
+      tipo: 'elegir',
+      opciones: ['Programado', 'Publicado', 'EnCurso', 'Cancelado'],
+    });
+  });
+
+  it.each<[string, ReturnType<typeof _planCambioEstado>]>([
+    ['EnCurso', { tipo: 'lider', destino: 'Finalizado' }],
+    ['Publicado', null],
+    ['Finalizado', null],
+  ])('lets a Líder of the service on %s only close it', (estado, plan) => {
+    expect(_planCambioEstado(lider, conCoro(estado), convocado)).toEqual(plan);
+  });
+
+  it('writes the Líder’s and everyone else’s confirmations', () => {
+    expect(_textoCambioEstado('Reunión', 'Finalizado', true)).toBe(
+      '“Reunión” quedará en Finalizado y se cerrará la salida de los integrantes de tu equipo que ingresaron (los demás equipos no se tocan).',
+    );
+    expect(_textoCambioEstado('Reunión', 'EnCurso', false)).toBe(
+      '“Reunión” pasará a En curso.\n\nEl servicio pasará a estar en curso.',
+    );
+  });
+});
