@@ -18,6 +18,9 @@ const DEL_DEVELOPER = [
 async function entrarAlShell(page: Page, numero: string): Promise<void> {
   await signIn(page, numero);
   await page.getByTestId('app-shell').waitFor({ state: 'visible', timeout: 15_000 });
+  // The login's message is drawn over the lower rows of the more sheet, and a pointer
+  // resting on it holds it on screen; let it go first.
+  await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** The labels of the destinations in the open more sheet, without its logout row. */
