@@ -99,6 +99,11 @@ describe('_equiposParaQr', () => {
       nombres: ['Jóvenes'],
     },
     {
+      caso: 'my convoked team without a known name is left out',
+      mios: ['e-desconocido'],
+      nombres: [],
+    },
+    {
       caso: 'every convoked team with a known name without teams',
       mios: [],
       nombres: ['Coro', 'Ujieres'],
