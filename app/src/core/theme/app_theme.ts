@@ -226,8 +226,14 @@ function build(): Theme {
           root: {
             fontSize: 13,
             color: AppColors.muted,
-            '&.Mui-focused': { color: AppColors.primary },
-            '&.Mui-error': { color: AppColors.error },
+            // Blue whenever the label sits on the border, not only while focused; an
+            // error keeps it red.
+            '&.Mui-focused, &.MuiInputLabel-shrink.MuiFormLabel-filled': {
+              color: AppColors.primary,
+            },
+            '&.Mui-error, &.Mui-error.MuiInputLabel-shrink.MuiFormLabel-filled': {
+              color: AppColors.error,
+            },
           },
         },
       },
@@ -356,7 +362,7 @@ function build(): Theme {
         },
       },
       MuiDivider: {
-        styleOverrides: { root: { borderColor: AppColors.outlineVariant, borderWidth: 0.5 } },
+        styleOverrides: { root: { borderColor: AppColors.outlineVariant } },
       },
       MuiChip: {
         styleOverrides: {
