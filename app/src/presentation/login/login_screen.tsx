@@ -37,6 +37,10 @@ export interface LoginScreenProps {
   authApi?: AuthApi;
 }
 
+// A busy filled button is disabled but keeps its blue: on the grey of a disabled button
+// the white ring could hardly be seen.
+const OCUPADO_SX = { '&.Mui-disabled': { backgroundColor: AppColors.primary } } as const;
+
 /** White ring shown in a filled button while its request runs. */
 function AnilloBoton({ size, color }: { size: number; color?: string }): ReactNode {
   // MUI's thickness is in units of a 44-wide box: 4.4 draws a 2.2 px stroke at 22 px.
@@ -240,7 +244,7 @@ export function LoginScreen({ authApi }: LoginScreenProps): ReactNode {
               aria-label={state.loading ? pedirLabel : undefined}
               aria-busy={state.loading || undefined}
               onClick={() => void _requestOtp()}
-              sx={{ mt: 3 }}
+              sx={state.loading ? { mt: 3, ...OCUPADO_SX } : { mt: 3 }}
             >
               {state.loading ? <AnilloBoton size={22} color="#FFFFFF" /> : pedirLabel}
             </Button>
@@ -305,7 +309,7 @@ export function LoginScreen({ authApi }: LoginScreenProps): ReactNode {
               aria-label={state.loading ? 'Ingresar' : undefined}
               aria-busy={state.loading || undefined}
               onClick={() => void _login()}
-              sx={{ mt: 3 }}
+              sx={state.loading ? { mt: 3, ...OCUPADO_SX } : { mt: 3 }}
             >
               {state.loading ? <AnilloBoton size={22} color="#FFFFFF" /> : 'Ingresar'}
             </Button>
