@@ -24,7 +24,14 @@ export function LoadingBlock({ texto, ...rest }: LoadingBlockProps): ReactNode {
           padding: 20,
         }}
       >
-        <CircularProgress aria-hidden size={36} />
+        <CircularProgress
+          aria-hidden
+          size={36}
+          enableTrackSlot
+          sx={{
+            '& .MuiCircularProgress-track': { stroke: AppColors.primaryContainer, opacity: 1 },
+          }}
+        />
         <Typography variant="bodyMedium" sx={{ color: AppColors.muted, mt: '14px' }}>
           {texto}
         </Typography>
