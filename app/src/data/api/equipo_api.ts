@@ -17,7 +17,8 @@ import { FindApi } from './find_api';
 export class EquipoApi {
   constructor(
     private readonly _find: FindApi = new FindApi(),
-    private readonly _api: ApiClient = new ApiClient(),
+    // Writes go over the same HTTP client as the queries.
+    private readonly _api: ApiClient = new ApiClient(_find.http),
   ) {}
 
   equipos(): Promise<FindResult> {

@@ -27,6 +27,14 @@ export class FindApi {
   /** Without a client, each call uses the process's default one at that moment. */
   constructor(private readonly _http?: HttpClient) {}
 
+  /**
+   * The client this object was built over, for the resource APIs that go with it; undefined
+   * means the process's default, looked up at each call.
+   */
+  get http(): HttpClient | undefined {
+    return this._http;
+  }
+
   async find(
     path: string,
     limit: number,

@@ -4,6 +4,8 @@ import { ServicioDetalle } from '@/data/models/servicio_models';
 import { installPlatform, type Platform } from '@/platform';
 import { apiUrl, errorEnvelope, okEnvelope, reply, server } from '../../../test/msw';
 import { EquipoApi } from './equipo_api';
+import { FindApi } from './find_api';
+import type { HttpClient } from './http_client';
 import { PersonaApi } from './persona_api';
 import { ServicioApi } from './servicio_api';
 import { TurnoApi } from './turno_api';
@@ -185,5 +187,31 @@ describe('resource API replies', () => {
       message: 'El turno está asignado a un servicio.',
       sessionExpired: false,
     });
+  });
+});
+
+describe('resource APIs built from a FindApi', () => {
+  it.each<[string, (find: FindApi) => [() => Promise<unknown>, () => Promise<unknown>]]>([
+    ['EquipoApi', (find) => {
+      const api = new EquipoApi(find);
+      return [() => api.equipos(), () => api.crearEquipo('Coro')];
+    }],
+    ['PersonaApi', (find) => {
+      const api = new PersonaApi(find);
+      return [() => api.directorio(), () => api.eliminar('p1')];
+    }],
+  ])('%s sends queries and writes over the FindApi\'s client', async (_, construir) => {
+    const enviados: string[] = [];
+    const cliente: HttpClient = {
+      async send(request) {
+        enviados.push(`${request.method} ${new URL(request.url, 'http://x').pathname}`);
+        return { status: 200, body: JSON.stringify(okEnvelope([])) };
+      },
+    };
+    const [consulta, escritura] = construir(new FindApi(cliente));
+    await consulta();
+    await escritura();
+    expect(enviados).toHaveLength(2);
+    expect(vistos).toEqual([]);
   });
 });
