@@ -123,8 +123,6 @@ export class CapacitorLocationService implements LocationService {
       enableHighAccuracy: precise,
       maximumAge: 0,
       timeout: NO_TIME_LIMIT_MS,
-      interval: 1000,
-      minimumUpdateInterval: 500,
     });
     return {
       lat: p.coords.latitude,
