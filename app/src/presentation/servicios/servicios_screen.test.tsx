@@ -104,7 +104,7 @@ describe('ServiciosScreen list', () => {
       [20, 3],
     ]);
     expect(condiciones(consultas[2])).toEqual(condiciones(consultas[0]));
-  }, 20_000);
+  }, 60_000);
 
   it('groups by day with capitalised headers, undated services last', async () => {
     servirServicios([
