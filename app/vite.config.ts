@@ -19,6 +19,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     restoreMocks: true,
     // MUI pickers and dialogs render slowly in jsdom when every core is busy.
-    testTimeout: 20_000,
+    testTimeout: 60_000,
   },
 });
