@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -306,13 +306,13 @@ function Tile({ destino, selected, testId, onClick }: TileProps): ReactNode {
       </ListItemIcon>
       <ListItemText
         primary={destino.label}
-        slotProps={{
-          primary: {
-            sx: {
-              color: selected ? AppColors.primary : AppColors.ink,
-              fontWeight: selected ? 700 : 500,
-              fontSize: 15,
-            },
+        sx={{
+          // On the root: the theme styles the label from there, and a rule on the label
+          // itself loses to it.
+          [`& .${listItemTextClasses.primary}`]: {
+            color: selected ? AppColors.primary : AppColors.ink,
+            fontWeight: selected ? 700 : 500,
+            fontSize: 15,
           },
         }}
       />
