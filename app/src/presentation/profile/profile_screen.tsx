@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
 import { SessionWatcher } from '@/core/auth/session_watcher';
@@ -148,7 +148,9 @@ export function ProfileScreen({ auth }: ProfileScreenProps): ReactNode {
                   </ListItemIcon>
                   <ListItemText
                     primary={aviso}
-                    slotProps={{ primary: { sx: { color: AMBAR, fontWeight: 600 } } }}
+                    // On the root: the theme colours the text from there, and a rule on
+                    // the text itself loses to it.
+                    sx={{ [`& .${listItemTextClasses.primary}`]: { color: AMBAR } }}
                   />
                 </ListItem>
               </>
