@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { appDist } from '../support/server';
 
 declare global {
   interface Window {
@@ -97,22 +96,24 @@ export async function primerPintado(page: Page): Promise<number> {
 
 const gzipPorArchivo = new Map<string, number>();
 
-function gzipDe(pathname: string): number {
-  const guardado = gzipPorArchivo.get(pathname);
+function gzipDe(carpetaApp: string, pathname: string): number {
+  const archivo = path.join(carpetaApp, path.normalize(decodeURIComponent(pathname)));
+  const guardado = gzipPorArchivo.get(archivo);
   if (guardado !== undefined) return guardado;
-  const archivo = path.join(appDist, path.normalize(decodeURIComponent(pathname)));
   const bytes = gzipSync(readFileSync(archivo), { level: 9 }).length;
-  gzipPorArchivo.set(pathname, bytes);
+  gzipPorArchivo.set(archivo, bytes);
   return bytes;
 }
 
 /**
  * JavaScript the page had finished loading by `hasta` (ms since navigation
- * start): gzip -9 of those build files, and what actually crossed the wire.
+ * start): gzip -9 of those build files (read from `carpetaApp`, the build the
+ * server serves), and what actually crossed the wire.
  */
 export async function jsCargadoAntes(
   page: Page,
   hasta: number,
+  carpetaApp: string,
 ): Promise<{ gzipBytes: number; transferBytes: number; archivos: string[] }> {
   const recursos = await page.evaluate((limite) => {
     return performance
@@ -122,36 +123,31 @@ export async function jsCargadoAntes(
       .map((r) => ({ pathname: new URL(r.name).pathname, transfer: r.transferSize }));
   }, hasta);
   return {
-    gzipBytes: recursos.reduce((suma, r) => suma + gzipDe(r.pathname), 0),
+    gzipBytes: recursos.reduce((suma, r) => suma + gzipDe(carpetaApp, r.pathname), 0),
     transferBytes: recursos.reduce((suma, r) => suma + r.transfer, 0),
     archivos: recursos.map((r) => r.pathname),
   };
 }
 
-interface Consulta {
+export interface Consulta {
   method: string;
   url: string;
   headers: Record<string, string>;
   body: string | null;
 }
 
-/**
- * Ready ratio of a screen: (ready − opened) / the slowest of the server queries
- * the opening sent, each re-issued alone from the same page afterwards. With a
- * delaying server, parallel queries give about 1; a waterfall gives 2, 3, …
- * `abrir` performs the user action that opens the screen; the screen counts as
- * opened at its first click, or when watching started if it involves none.
- * Only for screens whose opening sends reads: every query is sent once more.
- */
-export async function medirRatioListo(
-  page: Page,
-  selector: string,
-  abrir: () => Promise<void>,
-): Promise<{ listoMs: number; consultaMs: number; ratio: number; consultas: number }> {
+function esConsulta(request: Request): boolean {
+  return (
+    ['fetch', 'xhr'].includes(request.resourceType()) &&
+    new URL(request.url()).pathname.startsWith('/v1/')
+  );
+}
+
+/** Notes every server query the page sends from now on, until `detener` is called. */
+export function anotarConsultas(page: Page): { detener(): Consulta[] } {
   const consultas: Consulta[] = [];
   const anotar = (request: Request) => {
-    if (!['fetch', 'xhr'].includes(request.resourceType())) return;
-    if (!new URL(request.url()).pathname.startsWith('/v1/')) return;
+    if (!esConsulta(request)) return;
     consultas.push({
       method: request.method(),
       url: request.url(),
@@ -160,14 +156,21 @@ export async function medirRatioListo(
     });
   };
   page.on('request', anotar);
-  await page.evaluate((sel) => window.__kelvraBench?.esperar(sel), selector);
-  const armado = await page.evaluate((sel) => window.__kelvraBench?.armado[sel] ?? 0, selector);
-  await abrir();
-  const listo = await esperarListo(page, selector);
-  page.off('request', anotar);
-  const abierto = (await page.evaluate(() => window.__kelvraBench?.clic)) ?? armado;
+  return {
+    detener() {
+      page.off('request', anotar);
+      return consultas;
+    },
+  };
+}
 
-  let consultaMs = 0;
+/**
+ * Sends each query once more from the page, one at a time, and returns the
+ * slowest one's time (0 when there were none): the round trip a screen could
+ * not have beaten even with all its queries in parallel.
+ */
+export async function consultaMasLenta(page: Page, consultas: Consulta[]): Promise<number> {
+  let masLenta = 0;
   for (const consulta of consultas) {
     const ms = await page.evaluate(async (c) => {
       const headers: Record<string, string> = {};
@@ -184,8 +187,61 @@ export async function medirRatioListo(
       await respuesta.arrayBuffer();
       return performance.now() - inicio;
     }, consulta);
-    consultaMs = Math.max(consultaMs, ms);
+    masLenta = Math.max(masLenta, ms);
   }
+  return masLenta;
+}
+
+/** Counts the page's server queries in flight, to start a measurement on a quiet page. */
+export function vigilarConsultas(page: Page): { calma(quietoMs?: number): Promise<void> } {
+  const enCurso = new Set<Request>();
+  const fin = (request: Request) => enCurso.delete(request);
+  page.on('request', (request) => {
+    if (esConsulta(request)) enCurso.add(request);
+  });
+  page.on('requestfinished', fin);
+  page.on('requestfailed', fin);
+  return {
+    /**
+     * Resolves once no query has been in flight for `quietoMs`: a screen's
+     * late queries (a background session check, a menu's options) would
+     * otherwise share the connections with the next screen's.
+     */
+    async calma(quietoMs = 150) {
+      const limite = Date.now() + 30_000;
+      let quietoDesde = Date.now();
+      while (Date.now() < limite) {
+        if (enCurso.size > 0) quietoDesde = Date.now();
+        else if (Date.now() - quietoDesde >= quietoMs) return;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      throw new Error(`${enCurso.size} server queries still in flight after 30 s.`);
+    },
+  };
+}
+
+/**
+ * Ready ratio of a screen: (ready − opened) / the slowest of the server queries
+ * the opening sent, each re-issued alone from the same page afterwards. With a
+ * delaying server, parallel queries give about 1; a waterfall gives 2, 3, …
+ * `abrir` performs the user action that opens the screen; the screen counts as
+ * opened at its first click, or when watching started if it involves none.
+ * Only for screens whose opening sends reads: every query is sent once more.
+ */
+export async function medirRatioListo(
+  page: Page,
+  selector: string,
+  abrir: () => Promise<void>,
+): Promise<{ listoMs: number; consultaMs: number; ratio: number; consultas: number }> {
+  const anotadas = anotarConsultas(page);
+  await page.evaluate((sel) => window.__kelvraBench?.esperar(sel), selector);
+  const armado = await page.evaluate((sel) => window.__kelvraBench?.armado[sel] ?? 0, selector);
+  await abrir();
+  const listo = await esperarListo(page, selector);
+  const consultas = anotadas.detener();
+  const abierto = (await page.evaluate(() => window.__kelvraBench?.clic)) ?? armado;
+
+  const consultaMs = await consultaMasLenta(page, consultas);
   const listoMs = listo - abierto;
   return {
     listoMs,

@@ -1,5 +1,6 @@
 // Speed figures of the built app in Chromium at 1× and 4× CPU slowdown, taken
 // side by side in one run. Prints figures and budgets; never fails on them.
+// Builds its own release app into a temp folder and serves that one.
 //   KELVRA_BENCH_ROUNDS  interleaved rounds (default 7)
 //   KELVRA_BENCH_ONLY    comma-separated scenario names to run
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -7,9 +8,12 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { newJourneyContext } from '../support/browser';
 import { chromiumMissingNotice, findChromium, launchBrowser } from '../support/chromium';
-import { repoRoot, startServer, type KelvraServer } from '../support/server';
+import { repoRoot } from '../support/server';
+import { construirApp } from './construir_app';
 import { instalarMarcas, limitarCpu, resumir, type Resumen } from './measure';
 import { escenarios, type Cifra, type Escenario } from './scenarios';
+import { Sesiones } from './sesion';
+import { arrancarServidor, type ServidorBench } from './servidor';
 
 const TASAS = [1, 4] as const;
 const rondas = Math.max(1, Number(process.env.KELVRA_BENCH_ROUNDS ?? 7) || 7);
@@ -22,17 +26,31 @@ const elegidos = solo.length ? escenarios.filter((e) => solo.includes(e.nombre))
 type Muestras = Map<string, number[]>; // `${escenario}|${clave}|${tasa}` → values
 const clave = (e: string, c: string, t: number) => `${e}|${c}|${t}`;
 
+interface Servidor {
+  servidor: ServidorBench;
+  sesiones: Sesiones;
+}
+
 async function muestra(
   browser: Browser,
-  server: KelvraServer,
+  { servidor, sesiones }: Servidor,
+  carpetaApp: string,
   escenario: Escenario,
   tasa: number,
 ): Promise<Record<string, number>> {
-  const { context, page } = await newJourneyContext(browser, server.baseUrl, escenario.ancho);
+  const { baseUrl } = servidor;
+  const { context, page } = await newJourneyContext(browser, baseUrl, escenario.ancho);
   try {
     await instalarMarcas(context, escenario.marcasAlInicio);
     await limitarCpu(page, tasa);
-    return await escenario.medir({ context, page, baseUrl: server.baseUrl, tasa });
+    return await escenario.medir({
+      context,
+      page,
+      baseUrl,
+      tasa,
+      carpetaApp,
+      sesion: (numero) => sesiones.de(numero),
+    });
   } finally {
     await context.close();
   }
@@ -42,6 +60,7 @@ function formatear(valor: number, unidad: Cifra['unidad']): string {
   if (!Number.isFinite(valor)) return '—';
   if (unidad === 'KiB') return `${(valor / 1024).toFixed(1)} KiB`;
   if (unidad === 'x') return valor.toFixed(2);
+  if (unidad === 'n') return String(Math.round(valor));
   return `${Math.round(valor)} ms`;
 }
 
@@ -88,15 +107,21 @@ async function main(): Promise<void> {
     return;
   }
   const retardos = [...new Set(elegidos.map((e) => e.retardoServidorMs ?? 0))];
-  const servidores = new Map<number, KelvraServer>();
-  const browser = await launchBrowser();
+  const app = await construirApp();
+  const servidores = new Map<number, Servidor>();
+  let browser: Browser | undefined;
+  let chromium: string;
   const muestras: Muestras = new Map();
   const fallos: string[] = [];
   try {
-    for (const retardo of retardos)
-      servidores.set(retardo, await startServer({ delayMs: retardo }));
+    browser = await launchBrowser();
+    chromium = browser.version();
+    for (const retardo of retardos) {
+      const servidor = await arrancarServidor({ delayMs: retardo, carpetaApp: app.carpeta });
+      servidores.set(retardo, { servidor, sesiones: new Sesiones(servidor.baseUrl) });
+    }
     console.log(
-      `Chromium ${browser.version()}, ${rondas} rounds, CPU ${TASAS.join('× and ')}× interleaved, fresh context per sample.`,
+      `Chromium ${chromium}, ${rondas} rounds, CPU ${TASAS.join('× and ')}× interleaved, fresh context per sample.`,
     );
     for (let ronda = 0; ronda < rondas; ronda++) {
       // Alternate which rate goes first so drift on a noisy machine hits both.
@@ -105,7 +130,7 @@ async function main(): Promise<void> {
         for (const escenario of elegidos) {
           const server = servidores.get(escenario.retardoServidorMs ?? 0)!;
           try {
-            const cifras = await muestra(browser, server, escenario, tasa);
+            const cifras = await muestra(browser, server, app.carpeta, escenario, tasa);
             for (const [k, v] of Object.entries(cifras)) {
               const lista = muestras.get(clave(escenario.nombre, k, tasa)) ?? [];
               lista.push(v);
@@ -121,8 +146,9 @@ async function main(): Promise<void> {
       process.stdout.write(`  round ${ronda + 1}/${rondas} done\n`);
     }
   } finally {
-    await browser.close();
-    await Promise.all([...servidores.values()].map((s) => s.stop()));
+    await browser?.close();
+    await Promise.all([...servidores.values()].map((s) => s.servidor.stop()));
+    app.borrar();
   }
 
   const filas: string[][] = [
@@ -154,10 +180,7 @@ async function main(): Promise<void> {
   const carpeta = path.join(repoRoot, 'bench-results');
   mkdirSync(carpeta, { recursive: true });
   const archivo = path.join(carpeta, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(
-    archivo,
-    JSON.stringify({ chromium: browser.version(), rondas, informe, fallos }, null, 2),
-  );
+  writeFileSync(archivo, JSON.stringify({ chromium, rondas, informe, fallos }, null, 2));
   console.log(`Figures saved to ${path.relative(repoRoot, archivo)}`);
 }
 

@@ -22,10 +22,10 @@ export const splash: Escenario = {
     },
     { clave: 'listo', etiqueta: 'ready', unidad: 'ms' },
   ],
-  async medir({ page }) {
+  async medir({ page, carpetaApp }) {
     await page.goto('/');
     const listo = await esperarListo(page, SPLASH);
-    const js = await jsCargadoAntes(page, listo);
+    const js = await jsCargadoAntes(page, listo, carpetaApp);
     return {
       js: js.gzipBytes,
       jsTransfer: js.transferBytes,

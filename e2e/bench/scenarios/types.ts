@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Ancho } from '../../support/browser';
+import type { SesionGuardada } from '../sesion';
 
-export type Unidad = 'ms' | 'KiB' | 'x';
+/** 'x' a ratio, 'n' a count. */
+export type Unidad = 'ms' | 'KiB' | 'x' | 'n';
 
 export interface Cifra {
   /** Key of the figure in what `medir` returns. */
@@ -19,6 +21,10 @@ export interface Muestra {
   baseUrl: string;
   /** CPU slowdown of this sample: 1 or 4. */
   tasa: number;
+  /** The build the server serves (for the size of its files). */
+  carpetaApp: string;
+  /** The signed-in session of a demo number on this sample's server (one sign-in per run). */
+  sesion(numero: string): Promise<SesionGuardada>;
 }
 
 export interface Escenario {
