@@ -48,6 +48,13 @@ export function ChipsFecha({
               bgcolor: elegido ? AppColors.primaryContainer : AppColors.outlineVariant,
               color: elegido ? AppColors.onPrimaryContainer : AppColors.ink,
               fontWeight: elegido ? 700 : 600,
+              // A phone keeps the hover of the last tap: without this the range just chosen
+              // would lose its colour until the next tap elsewhere.
+              ...(elegido
+                ? {
+                    '&:hover, &.Mui-focusVisible': { bgcolor: AppColors.primaryContainer },
+                  }
+                : {}),
             }}
           />
         );
