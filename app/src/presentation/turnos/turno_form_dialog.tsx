@@ -41,8 +41,9 @@ function CampoHora({ label, hint, valor, testId, onElegir }: CampoHoraProps): Re
       value={valor ?? ''}
       onClick={onElegir}
       sx={{ flex: '1 1 0', minWidth: 0 }}
+      // The label stays inside the empty field like every other field's: a floated label
+      // would show the hint ("08:00") as if a time were already chosen.
       slotProps={{
-        inputLabel: { shrink: true },
         input: {
           readOnly: true,
           endAdornment: (
