@@ -21,6 +21,10 @@ export interface ServicioFormScreenProps {
   onDone: (idServicio?: string) => void;
 }
 
+// A busy save button is disabled but keeps its blue: on the grey of a disabled button the
+// white spinner could hardly be seen.
+const OCUPADO_SX = { '&.Mui-disabled': { backgroundColor: AppColors.primary } } as const;
+
 /** "mié 5 mar 2025", or null without a date. */
 export function _fechaLabel(fecha: Date | null): string | null {
   return fecha ? `${fechaCorta(fecha)} ${fecha.getFullYear()}` : null;
@@ -191,7 +195,9 @@ export function ServicioFormScreen({ servicio, onDone }: ServicioFormScreenProps
           fullWidth
           data-testid="servicio-guardar"
           disabled={guardando}
+          aria-busy={guardando || undefined}
           onClick={() => void guardar()}
+          sx={guardando ? OCUPADO_SX : undefined}
         >
           {guardando ? (
             <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Guardando…" />

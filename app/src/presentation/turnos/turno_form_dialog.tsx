@@ -25,6 +25,10 @@ export interface TurnoFormDialogProps {
   onDone: (idTurno?: string) => void;
 }
 
+// A busy save button is disabled but keeps its blue: on the grey of a disabled button the
+// white spinner could hardly be seen.
+const OCUPADO_SX = { '&.Mui-disabled': { backgroundColor: AppColors.primary } } as const;
+
 interface CampoHoraProps {
   label: string;
   hint: string;
@@ -219,8 +223,9 @@ export function TurnoFormDialog({ editando, onDone }: TurnoFormDialogProps): Rea
           variant="contained"
           data-testid="turno-guardar"
           disabled={guardando}
+          aria-busy={guardando || undefined}
           onClick={() => void guardar()}
-          sx={{ minHeight: 44, py: '10px' }}
+          sx={{ minHeight: 44, py: '10px', ...(guardando ? OCUPADO_SX : {}) }}
         >
           {guardando ? (
             <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="Guardando…" />
