@@ -232,7 +232,8 @@ export function DialogoQr({ onClose, ...tarjeta }: DialogoQrProps): ReactNode {
               <SaveAltRounded />
             )
           }
-          sx={{ minHeight: 44, py: '10px' }}
+          // At phone width the label would otherwise break over two lines beside "Cerrar".
+          sx={{ minHeight: 44, py: '10px', whiteSpace: 'nowrap' }}
         >
           Guardar imagen
         </Button>
