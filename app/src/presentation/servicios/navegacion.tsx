@@ -4,13 +4,13 @@
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
 import type { AppNavigatorHandle } from '@/core/router/navigator_types';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 import type { ServicioItem, ServicioItemTurno } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { PlaceholderScreen } from '@/presentation/common/placeholder_screen';
-import { ServicioFormScreen } from './servicio_form_screen';
 
 type Nav = Pick<AppNavigatorHandle, 'push' | 'showDialog'>;
 
@@ -22,14 +22,27 @@ export function rutaDetalle(idServicio: string): string {
   return `/servicios/${idServicio}`;
 }
 
-// The detail and the sharing dialog are fetched the first time they are opened; the
-// page or dialog shows a spinner meanwhile.
-const ServicioDetalleScreen = lazy(() =>
+// The detail, the form and the sharing dialog are fetched ahead while the app is idle, or
+// the first time they are opened; the page or dialog shows a spinner until they are in.
+const ServicioDetalleScreen = lazyScreen(() =>
   import('./servicio_detalle_screen').then((m) => ({ default: m.ServicioDetalleScreen })),
 );
-const DialogoCompartir = lazy(() =>
+const ServicioFormScreen = lazyScreen(() =>
+  import('./servicio_form_screen').then((m) => ({ default: m.ServicioFormScreen })),
+);
+const DialogoCompartir = lazyScreen(() =>
   import('./plancheta_compartir').then((m) => ({ default: m.DialogoCompartir })),
 );
+
+/** Starts fetching the service's detail, so that opening it does not wait for its code. */
+export function precargarDetalle(): Promise<unknown> {
+  return ServicioDetalleScreen.preload();
+}
+
+/** Starts fetching the service form. */
+export function precargarFormServicio(): Promise<unknown> {
+  return ServicioFormScreen.preload();
+}
 
 function Cargando(): ReactNode {
   return (
@@ -119,7 +132,12 @@ export function abrirFormServicio(
   nav: Nav,
   servicio?: ServicioDetalle,
 ): Promise<string | undefined> {
-  return nav.push<string>((close) => <ServicioFormScreen servicio={servicio} onDone={close} />, {
-    name: servicio ? RUTA_SERVICIO_EDITAR : RUTA_SERVICIO_NUEVO,
-  });
+  return nav.push<string>(
+    (close) => (
+      <Suspense fallback={<Cargando />}>
+        <ServicioFormScreen servicio={servicio} onDone={close} />
+      </Suspense>
+    ),
+    { name: servicio ? RUTA_SERVICIO_EDITAR : RUTA_SERVICIO_NUEVO },
+  );
 }

@@ -1,52 +1,46 @@
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  lazy,
-  Suspense,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
 import { AppRoutes, type HomeDestination } from '@/core/router/app_routes';
 import type { AppNavigatorHandle } from '@/core/router/navigator_types';
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from '@/core/widgets/lazy_screen';
 
 /** What every screen reached from the shell receives. */
 export interface ShellScreenProps {
   auth: AppAuth;
 }
 
-type Pantalla = LazyExoticComponent<ComponentType<ShellScreenProps>>;
+type Pantalla = ComponentType<ShellScreenProps> & Pick<LazyScreen<ShellScreenProps>, 'preload'>;
 
 /** A lazy page with the destination's title, until its screen is built. */
 function pendiente(titulo: string): Pantalla {
-  return lazy(() => import('./pagina_pendiente').then((m) => m.paginaPendiente(titulo)));
+  return lazyScreen(() => import('./pagina_pendiente').then((m) => m.paginaPendiente(titulo)));
 }
 
-// Each screen is its own chunk, fetched the first time its destination is opened. A
-// destination whose screen is still to come shows a page with its title; to wire the real
-// one in, change its line to
-//   lazy(() => import('@/presentation/<feature>/<file>').then((m) => ({ default: m.<Screen> })))
+// Each screen is its own chunk, fetched ahead when the page is idle or the first time its
+// destination is opened. A destination whose screen is still to come shows a page with its
+// title; to wire the real one in, change its line to
+//   lazyScreen(() => import('@/presentation/<feature>/<file>').then((m) => ({ default: m.<Screen> })))
 const HomeScreen: Pantalla = pendiente('Inicio');
-const ServiciosScreen: Pantalla = lazy(() =>
+const ServiciosScreen: Pantalla = lazyScreen(() =>
   import('@/presentation/servicios/servicios_screen').then((m) => ({ default: m.ServiciosScreen })),
 );
 const AsistenciaScreen: Pantalla = pendiente('Asistencia');
 const MiEquipoScreen: Pantalla = pendiente('Mi equipo');
 const EquiposScreen: Pantalla = pendiente('Equipos');
 const PersonasScreen: Pantalla = pendiente('Personas');
-const TurnosScreen: Pantalla = lazy(() =>
+const TurnosScreen: Pantalla = lazyScreen(() =>
   import('@/presentation/turnos/turnos_screen').then((m) => ({ default: m.TurnosScreen })),
 );
 const ConfiguracionScreen: Pantalla = pendiente('Configuración');
 const PurgaScreen: Pantalla = pendiente('Mantenimiento');
 const ReportesScreen: Pantalla = pendiente('Reportes');
-const ProfileScreen: Pantalla = lazy(() =>
+const ProfileScreen: Pantalla = lazyScreen(() =>
   import('@/presentation/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
-const PlaceholderScreen = lazy(() =>
+const PlaceholderScreen = lazyScreen(() =>
   import('@/presentation/common/placeholder_screen').then((m) => ({
     default: m.PlaceholderScreen,
   })),
@@ -76,24 +70,34 @@ interface Entrada {
   readonly pantalla: ComponentType<ShellScreenProps>;
   /** Prefix of the component key; none for the screens that hold nothing per permission. */
   readonly prefijo: string | null;
+  /** Fetches the code the destination needs to show itself. */
+  readonly precargar: () => Promise<unknown>;
+}
+
+function entrada(pantalla: Pantalla, prefijo: string | null): Entrada {
+  return { pantalla, prefijo, precargar: pantalla.preload };
+}
+
+function marcador(pantalla: ComponentType<ShellScreenProps>): Entrada {
+  return { pantalla, prefijo: null, precargar: PlaceholderScreen.preload };
 }
 
 const pantallas: Readonly<Record<string, Entrada>> = {
-  [AppRoutes.home]: { pantalla: HomeScreen, prefijo: 'home-' },
-  [AppRoutes.servicios]: { pantalla: ServiciosScreen, prefijo: 'servicios-' },
-  [AppRoutes.asistencia]: { pantalla: AsistenciaScreen, prefijo: 'asistencia-' },
-  [AppRoutes.miEquipo]: { pantalla: MiEquipoScreen, prefijo: 'mi-equipo-' },
+  [AppRoutes.home]: entrada(HomeScreen, 'home-'),
+  [AppRoutes.servicios]: entrada(ServiciosScreen, 'servicios-'),
+  [AppRoutes.asistencia]: entrada(AsistenciaScreen, 'asistencia-'),
+  [AppRoutes.miEquipo]: entrada(MiEquipoScreen, 'mi-equipo-'),
   // Pre-registration is started from the leader's own team.
-  [AppRoutes.preregistro]: { pantalla: MiEquipoScreen, prefijo: 'mi-equipo-' },
-  [AppRoutes.equipos]: { pantalla: EquiposScreen, prefijo: 'equipos-' },
-  [AppRoutes.personas]: { pantalla: PersonasScreen, prefijo: 'personas-' },
-  [AppRoutes.reemplazos]: { pantalla: Reemplazos, prefijo: null },
-  [AppRoutes.apoyos]: { pantalla: Apoyos, prefijo: null },
-  [AppRoutes.turnos]: { pantalla: TurnosScreen, prefijo: 'turnos-' },
-  [AppRoutes.configuracion]: { pantalla: ConfiguracionScreen, prefijo: 'configuracion-' },
-  [AppRoutes.mantenimiento]: { pantalla: PurgaScreen, prefijo: 'mantenimiento-' },
-  [AppRoutes.reportes]: { pantalla: ReportesScreen, prefijo: 'reportes-' },
-  [AppRoutes.perfil]: { pantalla: ProfileScreen, prefijo: null },
+  [AppRoutes.preregistro]: entrada(MiEquipoScreen, 'mi-equipo-'),
+  [AppRoutes.equipos]: entrada(EquiposScreen, 'equipos-'),
+  [AppRoutes.personas]: entrada(PersonasScreen, 'personas-'),
+  [AppRoutes.reemplazos]: marcador(Reemplazos),
+  [AppRoutes.apoyos]: marcador(Apoyos),
+  [AppRoutes.turnos]: entrada(TurnosScreen, 'turnos-'),
+  [AppRoutes.configuracion]: entrada(ConfiguracionScreen, 'configuracion-'),
+  [AppRoutes.mantenimiento]: entrada(PurgaScreen, 'mantenimiento-'),
+  [AppRoutes.reportes]: entrada(ReportesScreen, 'reportes-'),
+  [AppRoutes.perfil]: entrada(ProfileScreen, null),
 };
 
 const porDefecto: Entrada = pantallas[AppRoutes.home]!;
@@ -110,6 +114,30 @@ function entradaPara(route: string): Entrada {
 export function shellScreenKey(route: string, auth: AppAuth): string | null {
   const { prefijo } = entradaPara(route);
   return prefijo === null ? null : `${prefijo}${auth.rol.name}-${auth.autorizacion.name}`;
+}
+
+/** Starts fetching the code of a route's screen, if it is not in yet. */
+export function preloadShellRoute(route: string): void {
+  entradaPara(route)
+    .precargar()
+    .catch(() => undefined);
+}
+
+// The pages a service card and "Nuevo servicio" open.
+const precargasDeServicios: readonly (() => Promise<unknown>)[] = [
+  () => import('@/presentation/servicios/navegacion').then((m) => m.precargarDetalle()),
+  () => import('@/presentation/servicios/navegacion').then((m) => m.precargarFormServicio()),
+];
+
+/**
+ * Fetches, one after another whenever the page is idle, the screens of `routes` (the
+ * destinations the user can see), so that opening one does not wait for its code.
+ */
+export function preloadShellRoutes(routes: readonly string[]): void {
+  const cargas = new Set(routes.map((route) => entradaPara(route).precargar));
+  // What "Servicios" opens comes last: it is reached through that screen.
+  const extras = routes.includes(AppRoutes.servicios) ? precargasDeServicios : [];
+  preloadWhenIdle([...cargas, ...extras]);
 }
 
 function CargandoPantalla(): ReactNode {
