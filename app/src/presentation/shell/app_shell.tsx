@@ -13,7 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import type { AppAuth } from '@/core/enums/app_auth';
 import {
@@ -30,7 +30,13 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { abrirMas } from './more_sheet';
 import { indiceValido, mismaSesion, testIdDeRuta, useShellLayout } from './shell_layout';
 import { confirmarCierreSesion, olvidarSesion } from './shell_logout';
-import { openShellRoute, shellScreenFor, shellScreenKey } from './shell_screens';
+import {
+  openShellRoute,
+  preloadShellRoute,
+  preloadShellRoutes,
+  shellScreenFor,
+  shellScreenKey,
+} from './shell_screens';
 
 export interface AppShellProps {
   /** The permissions the session started with (the splash's or the login's). */
@@ -74,14 +80,22 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
   useSnackBottomInset(layout === 'bottom' ? ALTO_BARRA_INFERIOR : 0);
 
   const secundarios = useMemo(() => ShellNav.visibleFor(auth), [auth]);
+  useEffect(() => {
+    // After the first screen has been drawn, the page's idle moments fetch the screens the
+    // user can open, so a tap finds its code in.
+    preloadShellRoutes([...primaryDestinations, ...secundarios].map((d) => d.route));
+  }, [secundarios]);
   const indice = indiceValido(_indice, primaryDestinations.length);
   const actual = primaryDestinations[indice]!;
 
-  const abrir = (destino: HomeDestination): void => {
-    void openShellRoute(nav, destino, authRef.current);
-  };
+  const abrir = useCallback(
+    (destino: HomeDestination): void => {
+      void openShellRoute(nav, destino, authRef.current);
+    },
+    [nav],
+  );
 
-  const salir = async (): Promise<void> => {
+  const salir = useCallback(async (): Promise<void> => {
     // A second tap while the storage is being cleared must not navigate twice.
     if (saliendo.current) return;
     saliendo.current = true;
@@ -91,64 +105,69 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
     } finally {
       saliendo.current = false;
     }
-  };
+  }, [nav, mounted]);
 
-  const _logout = async (): Promise<void> => {
+  const _logout = useCallback(async (): Promise<void> => {
     const si = await confirmarCierreSesion(nav);
     if (!si) return;
     await salir();
-  };
+  }, [nav, salir]);
 
-  const _openMoreSheet = async (): Promise<void> => {
+  const _openMoreSheet = useCallback(async (): Promise<void> => {
     const eleccion = await abrirMas(nav, secundarios);
     // A forced logout closes the sheet with no answer and takes the shell away.
     if (!eleccion || !mounted()) return;
     if (eleccion.tipo === 'destino') abrir(eleccion.destino);
     else await _logout();
-  };
+  }, [nav, secundarios, mounted, abrir, _logout]);
 
   const cuerpoKey = shellScreenKey(actual.route, auth);
 
   // The body keeps its place among the children in every layout, so a resize that
-  // switches the frame does not rebuild the screen the user is on.
-  return (
-    <div
-      data-testid="app-shell"
-      data-layout={layout}
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'row' }}>
-        {layout === 'sidebar' ? (
-          <Sidebar
-            auth={auth}
-            indice={indice}
-            secundarios={secundarios}
-            onSelect={setIndice}
-            onOpen={abrir}
-            onLogout={() => void salir()}
-          />
-        ) : layout === 'rail' ? (
-          <Rail indice={indice} onSelect={setIndice} onMas={() => void _openMoreSheet()} />
+  // switches the frame does not rebuild the screen the user is on. The tree is kept while
+  // none of this changes: a page pushed over the shell (which makes it inactive) would
+  // otherwise redraw the whole frame in the same task as the new page.
+  return useMemo(
+    () => (
+      <div
+        data-testid="app-shell"
+        data-layout={layout}
+        style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'row' }}>
+          {layout === 'sidebar' ? (
+            <Sidebar
+              auth={auth}
+              indice={indice}
+              secundarios={secundarios}
+              onSelect={setIndice}
+              onOpen={abrir}
+              onLogout={() => void salir()}
+            />
+          ) : layout === 'rail' ? (
+            <Rail indice={indice} onSelect={setIndice} onMas={() => void _openMoreSheet()} />
+          ) : null}
+          {layout !== 'bottom' ? <Divider orientation="vertical" flexItem /> : null}
+          <main
+            data-testid="shell-body"
+            data-screen-key={cuerpoKey ?? ''}
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {shellScreenFor(actual.route, auth)}
+          </main>
+        </div>
+        {layout === 'bottom' ? (
+          <BarraInferior indice={indice} onSelect={setIndice} onMas={() => void _openMoreSheet()} />
         ) : null}
-        {layout !== 'bottom' ? <Divider orientation="vertical" flexItem /> : null}
-        <main
-          data-testid="shell-body"
-          data-screen-key={cuerpoKey ?? ''}
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {shellScreenFor(actual.route, auth)}
-        </main>
       </div>
-      {layout === 'bottom' ? (
-        <BarraInferior indice={indice} onSelect={setIndice} onMas={() => void _openMoreSheet()} />
-      ) : null}
-    </div>
+    ),
+    [layout, auth, indice, secundarios, cuerpoKey, actual.route, abrir, salir, _openMoreSheet],
   );
 }
 
@@ -294,6 +313,8 @@ function Tile({ destino, selected, testId, onClick }: TileProps): ReactNode {
       data-testid={testId}
       aria-current={selected ? 'page' : undefined}
       onClick={onClick}
+      onPointerDown={() => void preloadShellRoute(destino.route)}
+      onMouseEnter={() => void preloadShellRoute(destino.route)}
       sx={{
         borderRadius: '10px',
         mb: 0.25,
@@ -386,6 +407,8 @@ function RailItem({
       data-testid={`shell-destino-${testIdDeRuta(destino.route)}`}
       aria-current={selected ? 'page' : undefined}
       onClick={onClick}
+      onPointerDown={() => void preloadShellRoute(destino.route)}
+      onMouseEnter={() => void preloadShellRoute(destino.route)}
       sx={{ flexDirection: 'column', gap: '4px', borderRadius: 3, width: 80, py: 0.5 }}
     >
       <span
@@ -436,6 +459,7 @@ function BarraInferior({ indice, onSelect, onMas }: NavProps): ReactNode {
             icon={<Icon />}
             data-testid={`shell-destino-${testIdDeRuta(d.route)}`}
             aria-current={i === indice ? 'page' : undefined}
+            onPointerDown={() => void preloadShellRoute(d.route)}
           />
         );
       })}

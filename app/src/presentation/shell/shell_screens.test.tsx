@@ -9,7 +9,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fakes';
 import { paginaPendiente } from './pagina_pendiente';
-import { shellScreenFor, shellScreenKey } from './shell_screens';
+import { preloadShellRoute, shellScreenFor, shellScreenKey } from './shell_screens';
 
 const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.usuario });
 const superAdmin = new AppAuth({
@@ -63,6 +63,14 @@ describe('shellScreenFor', () => {
     mostrar(route);
     expect(await screen.findByText(mensaje)).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo);
+  });
+
+  it('draws a destination whose code was fetched ahead at once, without the spinner', async () => {
+    // A route no other case here draws, so its screen has never been shown before.
+    await preloadShellRoute(AppRoutes.reportes);
+    mostrar(AppRoutes.reportes);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Reportes');
+    expect(screen.queryByTestId('pantalla-cargando')).not.toBeInTheDocument();
   });
 
   it('builds an unknown route as the home screen', () => {

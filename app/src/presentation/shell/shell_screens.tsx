@@ -116,11 +116,17 @@ export function shellScreenKey(route: string, auth: AppAuth): string | null {
   return prefijo === null ? null : `${prefijo}${auth.rol.name}-${auth.autorizacion.name}`;
 }
 
-/** Starts fetching the code of a route's screen, if it is not in yet. */
-export function preloadShellRoute(route: string): void {
-  entradaPara(route)
+/**
+ * Starts fetching the code of a route's screen, if it is not in yet. Settles once it is in
+ * or failed; a failure is left to the opening of the screen to show.
+ */
+export function preloadShellRoute(route: string): Promise<void> {
+  return entradaPara(route)
     .precargar()
-    .catch(() => undefined);
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 // The pages a service card and "Nuevo servicio" open.
