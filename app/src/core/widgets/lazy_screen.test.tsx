@@ -128,19 +128,25 @@ describe('preloadWhenIdle', () => {
     expect(orden).toEqual(['a', 'b', 'c']);
   });
 
-  it('waits for requestIdleCallback where the page has it', async () => {
+  it('waits for requestIdleCallback where the page has it, then loads one at a time', async () => {
     const pendientes: (() => void)[] = [];
-    const ric = vi.fn((tarea: () => void) => pendientes.push(tarea));
-    vi.stubGlobal('requestIdleCallback', ric);
+    vi.stubGlobal(
+      'requestIdleCallback',
+      vi.fn((tarea: () => void) => pendientes.push(tarea)),
+    );
     try {
-      const carga = vi.fn(() => Promise.resolve());
-      preloadWhenIdle([carga, carga]);
-      expect(carga).not.toHaveBeenCalled();
+      const primera = diferido<void>();
+      const a = vi.fn(() => primera.promesa);
+      const b = vi.fn(() => Promise.resolve());
+      preloadWhenIdle([a, b]);
+      expect(a).not.toHaveBeenCalled();
+      expect(pendientes).toHaveLength(1);
       pendientes.shift()!();
-      expect(carga).toHaveBeenCalledTimes(1);
-      await vi.waitFor(() => expect(pendientes).toHaveLength(1));
-      pendientes.shift()!();
-      expect(carga).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(a).toHaveBeenCalledTimes(1));
+      expect(b).not.toHaveBeenCalled();
+      primera.resolver();
+      await vi.waitFor(() => expect(b).toHaveBeenCalledTimes(1));
+      expect(pendientes).toHaveLength(0);
     } finally {
       vi.unstubAllGlobals();
     }

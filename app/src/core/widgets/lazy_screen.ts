@@ -68,25 +68,23 @@ interface ConReposo {
 
 function enReposo(tarea: () => void): void {
   const w = globalThis as ConReposo;
-  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(tarea, { timeout: 2000 });
+  // A page that is never idle (a busy phone) still gets its screens, only later.
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(tarea, { timeout: 1000 });
   else setTimeout(tarea, 1);
 }
 
 /**
- * Runs `loads` one after another, each when the page is idle, so that fetching the
- * screens a user is likely to open next never competes with what is being drawn now.
- * A failed load does not stop the ones after it.
+ * Once the page is idle, runs `loads` one after another, so that fetching the screens a
+ * user is likely to open next does not compete with what is being drawn now, nor with
+ * itself. Only the first waits for idleness: a busy phone may offer no idle moment for
+ * seconds, and a screen tapped before its code is in waits for all of it. A failed load
+ * does not stop the ones after it.
  */
 export function preloadWhenIdle(loads: readonly Carga[]): void {
-  const pendientes = [...loads];
-  const siguiente = (): void => {
-    const carga = pendientes.shift();
-    if (!carga) return;
-    enReposo(() => {
-      void carga()
-        .catch(() => undefined)
-        .then(siguiente);
-    });
-  };
-  siguiente();
+  enReposo(() => {
+    void loads.reduce<Promise<unknown>>(
+      (anterior, carga) => anterior.then(() => carga()).catch(() => undefined),
+      Promise.resolve(),
+    );
+  });
 }
