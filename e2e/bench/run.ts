@@ -13,7 +13,7 @@ import { construirApp } from './construir_app';
 import { instalarMarcas, limitarCpu, resumir, type Resumen } from './measure';
 import { escenarios, type Cifra, type Escenario } from './scenarios';
 import { Sesiones } from './sesion';
-import { arrancarServidor, type ServidorBench } from './servidor';
+import { startServer, type KelvraServer } from '../support/server';
 
 const TASAS = [1, 4] as const;
 const rondas = Math.max(1, Number(process.env.KELVRA_BENCH_ROUNDS ?? 7) || 7);
@@ -27,7 +27,7 @@ type Muestras = Map<string, number[]>; // `${escenario}|${clave}|${tasa}` → va
 const clave = (e: string, c: string, t: number) => `${e}|${c}|${t}`;
 
 interface Servidor {
-  servidor: ServidorBench;
+  servidor: KelvraServer;
   sesiones: Sesiones;
 }
 
@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     chromium = browser.version();
     for (const retardo of retardos) {
-      const servidor = await arrancarServidor({ delayMs: retardo, carpetaApp: app.carpeta });
+      const servidor = await startServer({ delayMs: retardo, appDir: app.carpeta });
       servidores.set(retardo, { servidor, sesiones: new Sesiones(servidor.baseUrl) });
     }
     console.log(

@@ -20,6 +20,8 @@ export interface ServerOptions {
   delayMs?: number;
   /** Extra environment for the server process; wins over the defaults. */
   env?: Record<string, string>;
+  /** The built app to serve; `app/dist` unless a caller built its own (the bench does). */
+  appDir?: string;
 }
 
 export interface KelvraServer {
@@ -98,8 +100,9 @@ function arrancar(env: NodeJS.ProcessEnv): Promise<Arranque> {
  * app. Call `stop()` when done: it ends the process and deletes the database.
  */
 export async function startServer(options: ServerOptions = {}): Promise<KelvraServer> {
-  if (!existsSync(path.join(appDist, 'index.html'))) {
-    throw new Error(`No built app in ${appDist}. Run "npm run build -w app" first.`);
+  const appDir = options.appDir ?? appDist;
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error(`No built app in ${appDir}. Run "npm run build -w app" first.`);
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvra-e2e-'));
   const dbPath = path.join(dir, 'kelvra.db');
@@ -111,7 +114,7 @@ export async function startServer(options: ServerOptions = {}): Promise<KelvraSe
     KELVRA_DEMO: '1',
     KELVRA_DEV_OTP: '1',
     KELVRA_DELAY_MS: String(options.delayMs ?? 0),
-    KELVRA_STATIC_DIR: appDist,
+    KELVRA_STATIC_DIR: appDir,
     ...options.env,
   };
   try {
