@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { rutasAuth } from '../auth/rutas.js';
 import { autenticar } from '../auth/sesion.js';
+import { rutasFind } from '../find/rutas.js';
 import { correcto } from '../http/sobre.js';
-import { rutasAuth } from './auth.js';
-import { rutasFind } from './find.js';
 import { rutasServicios } from './servicios.js';
 import { rutasTurnos } from './turnos.js';
 
