@@ -1,12 +1,17 @@
 import {
+  DIA_MS,
   ESPERA_REENVIO_MS,
+  HORA_MS,
   MAX_ENVIOS_POR_CLIENTE_HORA,
+  MAX_FALLOS_POR_CLIENTE_HORA,
   MAX_FALLOS_POR_NUMERO_DIA,
+  MAX_FALLOS_POR_NUMERO_TOTAL_DIA,
   MAX_INTENTOS_POR_CODIGO,
   MENSAJE_CODIGO_INCORRECTO,
   MENSAJE_ENVIO,
   VIGENCIA_CODIGO_MS,
 } from '../src/auth/acceso.js';
+import type { EnvioOtp, OtpSender } from '../src/auth/otp_sender.js';
 import { entorno, insertarPersona, llamar, type Entorno } from './helpers.js';
 
 const TEL = { codPais: '591', whatsapp: '70123456' };
@@ -15,8 +20,17 @@ async function pedir(e: Entorno, tel = TEL, ruta = 'enviar', ip?: string) {
   return llamar(e.app, 'POST', `/v1/auth/otp/${ruta}`, { body: tel, ip });
 }
 
-async function login(e: Entorno, codigo: string, tel = TEL) {
-  return llamar(e.app, 'POST', '/v1/auth/login', { body: { ...tel, codigo } });
+async function login(e: Entorno, codigo: string, tel = TEL, ip?: string) {
+  return llamar(e.app, 'POST', '/v1/auth/login', { body: { ...tel, codigo }, ip });
+}
+
+/** WhatsApp that takes the request and never answers. */
+class SenderMudo implements OtpSender {
+  enviados: EnvioOtp[] = [];
+  enviar(envio: EnvioOtp): Promise<void> {
+    this.enviados.push(envio);
+    return new Promise(() => {});
+  }
 }
 
 function otroCodigo(codigo: string): string {
@@ -117,12 +131,34 @@ describe('pedido de código', () => {
     expect(otraRed.status).toBe(200);
   });
 
-  it('voids the code and reports the failure when it cannot be delivered', async () => {
+  it.each<[string, () => OtpSender]>([
+    ['never answers', () => new SenderMudo()],
+    [
+      'fails',
+      () => ({
+        enviar: async () => {
+          throw new Error('WhatsApp Cloud API respondió HTTP 500');
+        },
+      }),
+    ],
+  ])('answers known and unknown numbers alike when WhatsApp %s', async (_caso, sender) => {
+    const w = entorno({ otpSender: sender() });
+    insertarPersona(w.db, TEL);
+    const conocido = await pedir(w);
+    const desconocido = await pedir(w, { codPais: '591', whatsapp: '79999999' });
+    expect(conocido.status).toBe(200);
+    expect(desconocido.status).toBe(conocido.status);
+    expect(desconocido.sobre).toEqual(conocido.sobre);
+    expect(desconocido.headers['content-length']).toBe(conocido.headers['content-length']);
+  });
+
+  it('voids the code after the reply when it cannot be delivered', async () => {
     e.sender.fallar = true;
     const r = await pedir(e);
-    expect(r.status).toBe(503);
-    expect(r.sobre.boolean).toBe(false);
-    expect(e.db.prepare(`SELECT estado FROM codigo_otp`).pluck().all()).toEqual(['Fallido']);
+    expect(r.status).toBe(200);
+    await vi.waitFor(() =>
+      expect(e.db.prepare(`SELECT estado FROM codigo_otp`).pluck().all()).toEqual(['Fallido']),
+    );
   });
 });
 
@@ -195,7 +231,7 @@ describe('vida del código', () => {
     expect((await login(e, codigo)).status).toBe(400);
   });
 
-  it('caps failures per number at ten a day, and resends do not reset the count', async () => {
+  it('locks a number for a day after ten failures from one address, and resends do not reset the count', async () => {
     for (let i = 0; i < MAX_FALLOS_POR_NUMERO_DIA; i++) {
       if (i % 4 === 0) {
         await pedir(e);
@@ -208,9 +244,76 @@ describe('vida del código', () => {
     const bloqueado = await login(e, e.sender.ultimoCodigo());
     expect(bloqueado.status).toBe(429);
     expect(bloqueado.sobre.message).toMatch(/Probá de nuevo en \d+ horas?\./);
-    e.reloj.avanzar(24 * 60 * 60 * 1000);
+    e.reloj.avanzar(DIA_MS);
     await pedir(e);
     expect((await login(e, e.sender.ultimoCodigo())).status).toBe(200);
+  });
+
+  it('keeps the owner signing in from another address while a stranger is locked out', async () => {
+    const extrano = '203.0.113.7';
+    for (let i = 0; i < MAX_FALLOS_POR_NUMERO_DIA; i++) {
+      expect((await login(e, '0000', TEL, extrano)).status).toBe(400);
+    }
+    expect((await login(e, '0000', TEL, extrano)).status).toBe(429);
+    await pedir(e, TEL, 'enviar', '198.51.100.1');
+    expect((await login(e, e.sender.ultimoCodigo(), TEL, '198.51.100.1')).status).toBe(200);
+  });
+
+  it('locks a number everywhere once failures from many addresses reach the overall cap', async () => {
+    const porDireccion = MAX_FALLOS_POR_NUMERO_DIA;
+    for (let i = 0; i < MAX_FALLOS_POR_NUMERO_TOTAL_DIA; i++) {
+      const ip = `203.0.113.${Math.floor(i / porDireccion)}`;
+      expect((await login(e, '0000', TEL, ip)).status).toBe(400);
+    }
+    await pedir(e, TEL, 'enviar', '198.51.100.1');
+    const duenio = await login(e, '0000', TEL, '198.51.100.1');
+    expect(duenio.status).toBe(429);
+    expect(duenio.headers['retry-after']).toBeDefined();
+  });
+
+  it('caps failed logins per address per hour, whatever the numbers, without growing the table', async () => {
+    const ip = '203.0.113.9';
+    const numero = (i: number) => ({ codPais: '591', whatsapp: String(72000000 + i) });
+    for (let i = 0; i < MAX_FALLOS_POR_CLIENTE_HORA; i++) {
+      expect((await login(e, '0000', numero(i), ip)).status).toBe(400);
+    }
+    const filas = () => e.db.prepare('SELECT COUNT(*) FROM limite_acceso').pluck().get();
+    const antes = filas();
+    const tope = await login(e, '0000', numero(99), ip);
+    expect(tope.status).toBe(429);
+    expect(Number(tope.headers['retry-after'])).toBeGreaterThan(HORA_MS / 1000 - 60);
+    for (let i = 0; i < 50; i++) await login(e, '0000', numero(i), ip);
+    expect(filas()).toBe(antes);
+    expect((await login(e, '0000', numero(0), '203.0.113.10')).status).toBe(400);
+    e.reloj.avanzar(HORA_MS);
+    expect((await login(e, '0000', numero(100), ip)).status).toBe(400);
+  });
+
+  it('sweeps limit rows whose window has passed', async () => {
+    await pedir(e, { codPais: '591', whatsapp: '79999999' });
+    await login(e, '0000');
+    const tipos = () =>
+      e.db.prepare('SELECT tipo FROM limite_acceso ORDER BY tipo').pluck().all() as string[];
+    expect(tipos()).toEqual([
+      'envio-cliente',
+      'envio-numero',
+      'fallo-cliente',
+      'fallo-numero',
+      'fallo-numero-cliente',
+    ]);
+    e.reloj.avanzar(HORA_MS);
+    await login(e, '0000', { codPais: '591', whatsapp: '79999998' });
+    // The hour-long records of the first round are gone, the day-long ones stay.
+    expect(tipos()).toEqual([
+      'fallo-cliente',
+      'fallo-numero',
+      'fallo-numero',
+      'fallo-numero-cliente',
+      'fallo-numero-cliente',
+    ]);
+    e.reloj.avanzar(DIA_MS);
+    await login(e, '0000', { codPais: '591', whatsapp: '79999997' });
+    expect(tipos()).toEqual(['fallo-cliente', 'fallo-numero', 'fallo-numero-cliente']);
   });
 
   it('answers an unknown number with the same failure', async () => {

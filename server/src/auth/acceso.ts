@@ -10,9 +10,19 @@ export const ESPERA_REENVIO_MS = 180 * 1000;
 export const MAX_ENVIOS_POR_NUMERO_HORA = 5;
 export const MAX_ENVIOS_POR_CLIENTE_HORA = 30;
 export const MAX_INTENTOS_POR_CODIGO = 5;
+/**
+ * Failed logins: the 24-hour lock-out counts per number and address, so a stranger typing wrong
+ * codes locks only himself out of that number; the higher overall cap per number still stops a
+ * guesser who spreads over many addresses (50 guesses a day: about 1 chance in 200 of hitting a
+ * 4-digit code). The hourly cap per address stops one address from hammering many numbers.
+ */
 export const MAX_FALLOS_POR_NUMERO_DIA = 10;
-const HORA_MS = 60 * 60 * 1000;
-const DIA_MS = 24 * HORA_MS;
+export const MAX_FALLOS_POR_NUMERO_TOTAL_DIA = 50;
+export const MAX_FALLOS_POR_CLIENTE_HORA = 20;
+export const HORA_MS = 60 * 60 * 1000;
+export const DIA_MS = 24 * HORA_MS;
+/** Expired limit rows are swept at most this often: a sweep is a scan of the whole table. */
+const INTERVALO_PURGA_MS = 60 * 1000;
 
 export const MENSAJE_ENVIO = 'Si tu número está registrado, te enviamos un código por WhatsApp.';
 export const MENSAJE_CODIGO_INCORRECTO = 'Código incorrecto o vencido.';
@@ -43,7 +53,17 @@ export function leerCodigo(cuerpo: Cuerpo): string {
   });
 }
 
-type TipoLimite = 'envio-numero' | 'envio-cliente' | 'fallo-numero';
+type TipoLimite =
+  'envio-numero' | 'envio-cliente' | 'fallo-numero' | 'fallo-numero-cliente' | 'fallo-cliente';
+
+/** How long each kind of record counts; older ones are dead weight. */
+const VENTANAS: Record<TipoLimite, number> = {
+  'envio-numero': HORA_MS,
+  'envio-cliente': HORA_MS,
+  'fallo-numero': DIA_MS,
+  'fallo-numero-cliente': DIA_MS,
+  'fallo-cliente': HORA_MS,
+};
 
 export interface PersonaAcceso {
   idPersona: string;
@@ -88,6 +108,7 @@ function demasiados(mensaje: string, esperaMs: number): ApiError {
  */
 export class ServicioAcceso {
   private readonly _claveCodigos: Buffer;
+  private _ultimaPurgaMs = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _db: Db,
@@ -132,13 +153,37 @@ export class ServicioAcceso {
       .run(tipo, clave, ahoraMs);
   }
 
-  private _purgarViejos(ahoraMs: number) {
-    this._db.prepare('DELETE FROM limite_acceso WHERE momentoMs < ?').run(ahoraMs - DIA_MS);
+  /** Drops limit rows whose window has passed, and day-old codes. */
+  purgarVencidos(ahoraMs: number) {
+    if (ahoraMs - this._ultimaPurgaMs < INTERVALO_PURGA_MS && ahoraMs >= this._ultimaPurgaMs) {
+      return;
+    }
+    this._ultimaPurgaMs = ahoraMs;
+    const borrar = this._db.prepare('DELETE FROM limite_acceso WHERE tipo = ? AND momentoMs <= ?');
+    for (const [tipo, ventana] of Object.entries(VENTANAS)) borrar.run(tipo, ahoraMs - ventana);
+    // Rows of kinds no longer counted would otherwise stay for ever.
+    this._db
+      .prepare(
+        `DELETE FROM limite_acceso WHERE tipo NOT IN (${Object.keys(VENTANAS)
+          .map(() => '?')
+          .join(', ')})`,
+      )
+      .run(...Object.keys(VENTANAS));
     this._db.prepare(`DELETE FROM codigo_otp WHERE creadoMs < ?`).run(ahoraMs - DIA_MS);
   }
 
-  private _bloqueoPorFallos(clave: string, ahoraMs: number): ApiError | null {
-    const espera = this._espera('fallo-numero', clave, DIA_MS, MAX_FALLOS_POR_NUMERO_DIA, ahoraMs);
+  /** The 24-hour lock-outs of a number: the one tied to this address, then the overall one. */
+  private _bloqueoPorFallos(clave: string, cliente: string, ahoraMs: number): ApiError | null {
+    const espera = Math.max(
+      this._espera(
+        'fallo-numero-cliente',
+        `${clave}|${cliente}`,
+        DIA_MS,
+        MAX_FALLOS_POR_NUMERO_DIA,
+        ahoraMs,
+      ),
+      this._espera('fallo-numero', clave, DIA_MS, MAX_FALLOS_POR_NUMERO_TOTAL_DIA, ahoraMs),
+    );
     return espera > 0 ? demasiados('Demasiados intentos fallidos.', espera) : null;
   }
 
@@ -161,7 +206,7 @@ export class ServicioAcceso {
     const clave = `${tel.codPais}:${tel.whatsapp}`;
     return this._db
       .transaction((): CodigoEmitido | null => {
-        this._purgarViejos(ahoraMs);
+        this.purgarVencidos(ahoraMs);
         const porCliente = this._espera(
           'envio-cliente',
           cliente,
@@ -183,7 +228,7 @@ export class ServicioAcceso {
           throw demasiados('Pediste demasiados códigos para este número.', espera);
         }
         // A locked number would only receive a code it cannot use.
-        const bloqueo = this._bloqueoPorFallos(clave, ahoraMs);
+        const bloqueo = this._bloqueoPorFallos(clave, cliente, ahoraMs);
         if (bloqueo) throw bloqueo;
         this._registrar('envio-numero', clave, ahoraMs);
         this._registrar('envio-cliente', cliente, ahoraMs);
@@ -227,17 +272,40 @@ export class ServicioAcceso {
 
   /**
    * Checks a code. On success the code is spent, a device row opened and the person marked as
-   * verified, all in the same transaction. Every failure counts against the number's daily cap,
-   * which resends do not reset.
+   * verified, all in the same transaction. Every failure counts against the address's hourly cap
+   * and the number's daily caps, which resends do not reset. A refused attempt adds no row, so a
+   * flood from one address stops growing the table once its cap is reached.
    */
-  verificar(tel: Telefono, codigo: string, agente: string | null, ahora: Date): ResultadoLogin {
+  verificar(
+    tel: Telefono,
+    codigo: string,
+    cliente: string,
+    agente: string | null,
+    ahora: Date,
+  ): ResultadoLogin {
     const ahoraMs = ahora.getTime();
     const clave = `${tel.codPais}:${tel.whatsapp}`;
     return this._db
       .transaction((): ResultadoLogin => {
-        const bloqueo = this._bloqueoPorFallos(clave, ahoraMs);
+        this.purgarVencidos(ahoraMs);
+        const porCliente = this._espera(
+          'fallo-cliente',
+          cliente,
+          HORA_MS,
+          MAX_FALLOS_POR_CLIENTE_HORA,
+          ahoraMs,
+        );
+        if (porCliente > 0) {
+          return {
+            ok: false,
+            bloqueo: demasiados('Demasiados intentos fallidos desde esta conexión.', porCliente),
+          };
+        }
+        const bloqueo = this._bloqueoPorFallos(clave, cliente, ahoraMs);
         if (bloqueo) return { ok: false, bloqueo };
         const fallar = (): ResultadoLogin => {
+          this._registrar('fallo-cliente', cliente, ahoraMs);
+          this._registrar('fallo-numero-cliente', `${clave}|${cliente}`, ahoraMs);
           this._registrar('fallo-numero', clave, ahoraMs);
           return { ok: false };
         };

@@ -8,10 +8,11 @@ import {
   leerCodigo,
   leerTelefono,
 } from './acceso.js';
+import { ColaEntregas } from './entrega_otp.js';
 import { DevOtpSender, WhatsAppCloudSender, type OtpSender } from './otp_sender.js';
 import { autenticar, perfilDe, personaDe } from './sesion.js';
 import { firmarToken } from './tokens.js';
-import { ApiError, correcto, entradaInvalida } from '../http/sobre.js';
+import { correcto, entradaInvalida } from '../http/sobre.js';
 import { cuerpoDe } from '../http/validacion.js';
 
 function elegirSender(app: FastifyInstance): OtpSender {
@@ -25,7 +26,8 @@ function elegirSender(app: FastifyInstance): OtpSender {
 export async function rutasAuth(app: FastifyInstance) {
   const { db, config } = app;
   const acceso = new ServicioAcceso(db, config.jwtSecret);
-  const sender = elegirSender(app);
+  const entregas = new ColaEntregas(elegirSender(app));
+  app.addHook('onClose', () => entregas.vaciar());
 
   async function pedirCodigo(request: FastifyRequest) {
     const tel = leerTelefono(cuerpoDe(request));
@@ -35,20 +37,18 @@ export async function rutasAuth(app: FastifyInstance) {
       reenviarEnSegundos: ESPERA_REENVIO_MS / 1000,
     };
     if (emitido) {
-      try {
-        await sender.enviar({
-          ...tel,
-          codigo: emitido.codigo,
-          vigenciaSegundos: VIGENCIA_CODIGO_MS / 1000,
-        });
-      } catch (error) {
-        acceso.anular(emitido.idCodigoOtp);
-        request.log.error({ err: error }, 'No se pudo entregar un código de acceso');
-        throw new ApiError(
-          503,
-          'No pudimos enviar el código por WhatsApp. Probá de nuevo en unos minutos.',
-        );
-      }
+      const { idCodigoOtp } = emitido;
+      entregas.encolar({
+        envio: { ...tel, codigo: emitido.codigo, vigenciaSegundos: VIGENCIA_CODIGO_MS / 1000 },
+        alFallar: (error) => {
+          acceso.anular(idCodigoOtp);
+          // Neither the code nor the number goes to the log: the id is enough to trace it.
+          request.log.error(
+            { idCodigoOtp, causa: error instanceof Error ? error.message : String(error) },
+            'No se pudo entregar un código de acceso; quedó anulado',
+          );
+        },
+      });
       if (config.devOtp) fila.codigoDebug = emitido.codigo;
     }
     return correcto([fila], MENSAJE_ENVIO);
@@ -63,7 +63,7 @@ export async function rutasAuth(app: FastifyInstance) {
     const codigo = leerCodigo(cuerpo);
     const agente = request.headers['user-agent']?.slice(0, 200) ?? null;
     const ahora = config.now();
-    const resultado = acceso.verificar(tel, codigo, agente, ahora);
+    const resultado = acceso.verificar(tel, codigo, request.ip, agente, ahora);
     if (!resultado.ok) throw resultado.bloqueo ?? entradaInvalida(MENSAJE_CODIGO_INCORRECTO);
     const { persona, idDispositivo } = resultado;
     const token = await firmarToken(
