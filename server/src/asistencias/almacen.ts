@@ -34,6 +34,39 @@ export type NuevaAsistencia = Pick<FilaAsistencia, 'idServicio' | 'idPersona' | 
     >
   >;
 
+/** A row with what the marking rules need of its service and its person. */
+export interface FilaParaMarcar extends FilaAsistencia {
+  fechaServicio: string;
+  estadoServicio: string;
+  pinMarcado: string | null;
+  estadoPersona: string;
+}
+
+/** The keys the app reads of a row, as the find listing sends them. */
+export interface AsistenciaPublica {
+  idAsistencia: string;
+  idServicio: string;
+  idEquipo: string | null;
+  idPersona: string;
+  tipo: string;
+  estado: string;
+  idReemplazo: string | null;
+  fecIngreso: string | null;
+  fecSalida: string | null;
+  observacion: string | null;
+}
+
+export interface Marca {
+  idAsistencia: string;
+  fec: string;
+  metodo: string;
+  idPersona: string;
+  /** Metres from the marking point; only for location marks. */
+  distancia: number | null;
+  /** Null keeps the row's note. */
+  observacion: string | null;
+}
+
 const COLUMNAS = `idAsistencia, idServicio, idPersona, idEquipo, tipo, estado, idReemplazo,
   fecIngreso, metodoIngreso, idPersonaIngreso, distanciaIngreso,
   fecSalida, metodoSalida, idPersonaSalida, distanciaSalida,
@@ -41,7 +74,7 @@ const COLUMNAS = `idAsistencia, idServicio, idPersona, idEquipo, tipo, estado, i
 
 function sentencias(db: Db) {
   return {
-    insertar: db.prepare(
+    insertar: db.prepare<[FilaAsistencia]>(
       `INSERT INTO asistencia (${COLUMNAS})
        VALUES (@idAsistencia, @idServicio, @idPersona, @idEquipo, @tipo, @estado, @idReemplazo,
                @fecIngreso, @metodoIngreso, @idPersonaIngreso, @distanciaIngreso,
@@ -50,6 +83,66 @@ function sentencias(db: Db) {
     ),
     leer: db.prepare<[string], FilaAsistencia>(
       `SELECT ${COLUMNAS} FROM asistencia WHERE idAsistencia = ?`,
+    ),
+    // A row of a deleted service is as gone as a deleted row.
+    paraMarcar: db.prepare<[string], FilaParaMarcar>(
+      `SELECT ${COLUMNAS.split(',')
+        .map((c) => `a.${c.trim()}`)
+        .join(', ')},
+              s.fecha AS fechaServicio, s.estado AS estadoServicio, s.pinMarcado,
+              p.estado AS estadoPersona
+         FROM asistencia a
+         JOIN servicio s ON s.idServicio = a.idServicio AND s.eliminado = 0
+         JOIN persona p ON p.idPersona = a.idPersona
+        WHERE a.idAsistencia = ?`,
+    ),
+    // The app orders shifts by "sec" and reads the first one's start; the server must agree.
+    inicioPrimerTurno: db
+      .prepare<[string], string | null>(
+        `SELECT t.horaInicio FROM servicio_turno st JOIN turno t ON t.idTurno = st.idTurno
+          WHERE st.idServicio = ?
+          ORDER BY st.sec, st.fecCreacion, st.idServicioTurno LIMIT 1`,
+      )
+      .pluck(),
+    miembroActivo: db
+      .prepare<[string, string], number>(
+        `SELECT 1 FROM equipo_persona
+          WHERE idPersona = ? AND idEquipo = ? AND estado = 'Activo' LIMIT 1`,
+      )
+      .pluck(),
+    ingreso: db.prepare<[Marca & { estado: string }]>(
+      `UPDATE asistencia
+          SET fecIngreso = @fec, metodoIngreso = @metodo, idPersonaIngreso = @idPersona,
+              distanciaIngreso = @distancia, estado = @estado,
+              observacion = COALESCE(@observacion, observacion), fecActualizacion = @fec
+        WHERE idAsistencia = @idAsistencia AND fecIngreso IS NULL`,
+    ),
+    salida: db.prepare<[Marca]>(
+      `UPDATE asistencia
+          SET fecSalida = @fec, metodoSalida = @metodo, idPersonaSalida = @idPersona,
+              distanciaSalida = @distancia,
+              observacion = COALESCE(@observacion, observacion), fecActualizacion = @fec
+        WHERE idAsistencia = @idAsistencia AND fecIngreso IS NOT NULL AND fecSalida IS NULL`,
+    ),
+    estado: db.prepare<
+      [
+        {
+          idAsistencia: string;
+          estado: string;
+          observacion: string;
+          idPersona: string;
+          fec: string;
+        },
+      ]
+    >(
+      `UPDATE asistencia
+          SET estado = @estado, observacion = @observacion, idPersonaEstado = @idPersona,
+              fecEstado = @fec, fecActualizacion = @fec
+        WHERE idAsistencia = @idAsistencia`,
+    ),
+    reactivar: db.prepare<[string, string]>(
+      `UPDATE persona SET estado = 'Activo', fecActualizacion = ?
+        WHERE idPersona = ? AND estado = 'Inhabilitado'`,
     ),
   };
 }
@@ -94,4 +187,57 @@ export function insertarAsistencia(db: Db, fila: NuevaAsistencia, ahora: Date): 
 
 export function leerAsistencia(db: Db, idAsistencia: string): FilaAsistencia | null {
   return de(db).leer.get(idAsistencia) ?? null;
+}
+
+export function leerParaMarcar(db: Db, idAsistencia: string): FilaParaMarcar | null {
+  return de(db).paraMarcar.get(idAsistencia) ?? null;
+}
+
+/** "HH:MM" of the service's first shift, or null without shifts or without a start time. */
+export function inicioPrimerTurno(db: Db, idServicio: string): string | null {
+  return de(db).inicioPrimerTurno.get(idServicio) ?? null;
+}
+
+export function esMiembroActivo(db: Db, idPersona: string, idEquipo: string): boolean {
+  return de(db).miembroActivo.get(idPersona, idEquipo) !== undefined;
+}
+
+/**
+ * The guards in the WHERE clauses repeat the rules' checks, so a mark can never overwrite
+ * another even if a caller skipped them. Returns whether the row changed.
+ */
+export function registrarIngreso(db: Db, marca: Marca, estado: string): boolean {
+  return de(db).ingreso.run({ ...marca, estado }).changes === 1;
+}
+
+export function registrarSalida(db: Db, marca: Marca): boolean {
+  return de(db).salida.run(marca).changes === 1;
+}
+
+export function asignarEstado(
+  db: Db,
+  cambio: { idAsistencia: string; estado: string; observacion: string; idPersona: string },
+  ahora: Date,
+): void {
+  de(db).estado.run({ ...cambio, fec: ahora.toISOString() });
+}
+
+/** Brings an "Inhabilitado" person back to "Activo"; anyone else is left as they are. */
+export function reactivarPersona(db: Db, idPersona: string, ahora: Date): void {
+  de(db).reactivar.run(ahora.toISOString(), idPersona);
+}
+
+export function publica(f: FilaAsistencia): AsistenciaPublica {
+  return {
+    idAsistencia: f.idAsistencia,
+    idServicio: f.idServicio,
+    idEquipo: f.idEquipo,
+    idPersona: f.idPersona,
+    tipo: f.tipo,
+    estado: f.estado,
+    idReemplazo: f.idReemplazo,
+    fecIngreso: f.fecIngreso,
+    fecSalida: f.fecSalida,
+    observacion: f.observacion,
+  };
 }

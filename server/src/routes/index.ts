@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { rutasAsistencias } from '../asistencias/rutas.js';
 import { rutasAuth } from '../auth/rutas.js';
 import { autenticar } from '../auth/sesion.js';
+import { rutasConfiguracion } from '../configuracion/rutas.js';
 import { rutasFind } from '../find/rutas.js';
 import { correcto } from '../http/sobre.js';
-import { rutasServicios } from './servicios.js';
-import { rutasTurnos } from './turnos.js';
+import { rutasServicios } from '../servicios/rutas.js';
+import { rutasTurnos } from '../turnos/rutas.js';
 
 /**
  * Route files of the authenticated API, one per resource. Each is a Fastify plugin whose routes
@@ -14,6 +16,8 @@ const RUTAS_PRIVADAS: ((app: FastifyInstance) => Promise<void>)[] = [
   rutasFind,
   rutasServicios,
   rutasTurnos,
+  rutasAsistencias,
+  rutasConfiguracion,
 ];
 
 export async function rutasV1(app: FastifyInstance) {

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { personaDe } from '../auth/sesion.js';
+import type { ConfigServidor } from '../config.js';
+import { correcto, entradaInvalida, noEncontrado } from '../http/sobre.js';
+import { cuerpoDe, esUuid, texto, unoDe, type Cuerpo } from '../http/validacion.js';
+import {
+  ACCIONES,
+  ESTADOS_ASIGNABLES,
+  MENSAJE_ASISTENCIA_NO_ENCONTRADA,
+  METODOS,
+  cambiarEstado,
+  marcar,
+  type AjustesMarcado,
+  type PedidoMarca,
+} from './reglas.js';
+
+const MAX_OBSERVACION = 500;
+const MAX_PIN = 64;
+
+/**
+ * The zone and the tolerance, from the server's settings when it has them; until then from the
+ * same environment variables, with the same defaults.
+ */
+export function ajustesDe(config: ConfigServidor): AjustesMarcado {
+  const c = config as unknown as Partial<Record<'tz' | 'toleranciaMin', unknown>>;
+  const tz =
+    typeof c.tz === 'string' && c.tz !== ''
+      ? c.tz
+      : process.env.KELVRA_TZ?.trim() || 'America/La_Paz';
+  let toleranciaMin = 10;
+  if (typeof c.toleranciaMin === 'number') toleranciaMin = c.toleranciaMin;
+  else if (process.env.KELVRA_TOLERANCIA_MIN?.trim()) {
+    const n = Number(process.env.KELVRA_TOLERANCIA_MIN);
+    if (Number.isInteger(n) && n >= 0) toleranciaMin = n;
+  }
+  return { tz, toleranciaMin };
+}
+
+/** An optional note: absent, null or only spaces is no note. */
+function observacionOpcional(cuerpo: Cuerpo): string | undefined {
+  const v = cuerpo.observacion;
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return undefined;
+  return texto(cuerpo, 'observacion', { max: MAX_OBSERVACION });
+}
+
+function coordenada(obj: Cuerpo, campo: 'lat' | 'lng', limite: number): number {
+  const v = obj[campo];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < -limite || v > limite) {
+    throw entradaInvalida(
+      `El campo "coords.${campo}" debe ser un número entre ${-limite} y ${limite}.`,
+    );
+  }
+  return v;
+}
+
+function pedidoDe(cuerpo: Cuerpo): PedidoMarca {
+  const idAsistencia = texto(cuerpo, 'idAsistencia', { max: 64 });
+  if (!esUuid(idAsistencia)) throw noEncontrado(MENSAJE_ASISTENCIA_NO_ENCONTRADA);
+  const pedido: PedidoMarca = {
+    idAsistencia,
+    accion: unoDe(cuerpo, 'accion', ACCIONES),
+    metodo: unoDe(cuerpo, 'metodo', METODOS),
+  };
+  const observacion = observacionOpcional(cuerpo);
+  if (observacion !== undefined) pedido.observacion = observacion;
+  if (pedido.metodo === 'PIN' || pedido.metodo === 'QR') {
+    pedido.pin = texto(cuerpo, 'pin', { max: MAX_PIN });
+  } else if (pedido.metodo === 'Geolocalizacion') {
+    const c = cuerpo.coords;
+    if (c === undefined || c === null) throw entradaInvalida('Falta el campo "coords".');
+    if (typeof c !== 'object' || Array.isArray(c)) {
+      throw entradaInvalida('El campo "coords" debe ser un objeto con "lat" y "lng".');
+    }
+    pedido.coords = {
+      lat: coordenada(c as Cuerpo, 'lat', 90),
+      lng: coordenada(c as Cuerpo, 'lng', 180),
+    };
+  }
+  return pedido;
+}
+
+export async function rutasAsistencias(app: FastifyInstance) {
+  const { db, config } = app;
+
+  app.post('/asistencias/marcar', async (request) => {
+    const persona = personaDe(request);
+    const pedido = pedidoDe(cuerpoDe(request));
+    const { fila, mensaje } = marcar(db, persona, pedido, ajustesDe(config), config.now());
+    return correcto([fila], mensaje);
+  });
+
+  app.post(
+    '/asistencias/:id/estado',
+    async (request: FastifyRequest<{ Params: { id: string } }>) => {
+      const persona = personaDe(request);
+      const id = request.params.id;
+      if (!esUuid(id)) throw noEncontrado(MENSAJE_ASISTENCIA_NO_ENCONTRADA);
+      const cuerpo = cuerpoDe(request);
+      const estado = unoDe(cuerpo, 'estado', ESTADOS_ASIGNABLES);
+      const observacion = texto(cuerpo, 'observacion', { max: MAX_OBSERVACION });
+      const { fila, mensaje } = cambiarEstado(db, persona, id, estado, observacion, config.now());
+      return correcto([fila], mensaje);
+    },
+  );
+}
