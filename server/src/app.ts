@@ -59,7 +59,11 @@ export function buildServer(opciones: OpcionesServidor = {}): FastifyInstance {
     db.close();
   });
 
-  if (config.demo) app.demoCargada = cargarDemoSiVacia(db, config.now());
+  // The emptiness check and the load share one write transaction: two servers starting on the same
+  // file cannot both find it empty, and a database that holds anyone is never seeded.
+  if (config.demo) {
+    app.demoCargada = db.transaction(() => cargarDemoSiVacia(db, config.now())).immediate();
+  }
 
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included,
   // with no body: an empty body is no body, not a parse error.

@@ -28,7 +28,12 @@ export interface ConfigServidor {
   delayMs: number;
   /** Null serves the API only. */
   staticDir: string | null;
+  /** Anything but an unset, "development" or "test" NODE_ENV: a typo must not open the dev doors. */
   production: boolean;
+  /** IANA zone of the ministry: its calendar days and clock hours (KELVRA_TZ). */
+  zonaHoraria: string;
+  /** Minutes after a service's first shift starts before a check-in counts as late. */
+  toleranciaMin: number;
   whatsapp: ConfigWhatsApp | null;
   /** Extra CORS origins besides the app's native ones (e.g. a Vite dev server). */
   corsExtra: string[];
@@ -45,6 +50,43 @@ export type OpcionesServidor = Partial<ConfigServidor>;
 export class ErrorConfiguracion extends Error {}
 
 const MIN_BYTES_SECRETO = 32;
+export const ZONA_HORARIA_POR_DEFECTO = 'America/La_Paz';
+export const TOLERANCIA_MIN_POR_DEFECTO = 10;
+const ENTORNOS_DESARROLLO = ['development', 'test'];
+
+/** "Production", "prod", "staging"…: every NODE_ENV that is not plainly a development one. */
+export function esProduccion(nodeEnv: string | undefined): boolean {
+  const valor = nodeEnv?.trim() ?? '';
+  return valor !== '' && !ENTORNOS_DESARROLLO.includes(valor);
+}
+
+function zonaValida(nombre: string): boolean {
+  try {
+    new Intl.DateTimeFormat('es', { timeZone: nombre });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Development conveniences that expose codes or plant fake people; never outside development. */
+function exigirSinAtajosDeDesarrollo(config: {
+  production: boolean;
+  devOtp: boolean;
+  demo: boolean;
+}) {
+  if (!config.production) return;
+  if (config.devOtp) {
+    throw new ErrorConfiguracion(
+      'KELVRA_DEV_OTP no puede estar activo fuera de desarrollo (NODE_ENV distinto de "development" o "test"): expondría los códigos de acceso.',
+    );
+  }
+  if (config.demo) {
+    throw new ErrorConfiguracion(
+      'KELVRA_DEMO no puede estar activo fuera de desarrollo (NODE_ENV distinto de "development" o "test"): cargaría personas de demostración.',
+    );
+  }
+}
 
 function activo(valor: string | undefined): boolean {
   if (valor === undefined) return false;
@@ -88,18 +130,21 @@ function secretoLocal(dbPath: string): Uint8Array {
 
 /** Reads the process settings; throws ErrorConfiguracion with a message meant for the operator. */
 export function configDesdeEntorno(env: NodeJS.ProcessEnv): ConfigServidor {
-  const production = env.NODE_ENV === 'production';
+  const production = esProduccion(env.NODE_ENV);
   const devOtp = activo(env.KELVRA_DEV_OTP);
-  if (production && devOtp) {
+  const demo = activo(env.KELVRA_DEMO);
+  exigirSinAtajosDeDesarrollo({ production, devOtp, demo });
+  const zonaHoraria = env.KELVRA_TZ?.trim() || ZONA_HORARIA_POR_DEFECTO;
+  if (!zonaValida(zonaHoraria)) {
     throw new ErrorConfiguracion(
-      'KELVRA_DEV_OTP no puede estar activo con NODE_ENV=production: expondría los códigos de acceso.',
+      `KELVRA_TZ debe ser una zona horaria IANA, como "America/La_Paz" (se recibió "${zonaHoraria}").`,
     );
   }
   const dbPath = env.KELVRA_DB?.trim() || './data/kelvra.db';
   const secreto = env.KELVRA_JWT_SECRET;
   if (production && !secreto) {
     throw new ErrorConfiguracion(
-      `KELVRA_JWT_SECRET es obligatorio con NODE_ENV=production (al menos ${MIN_BYTES_SECRETO} bytes aleatorios).`,
+      `KELVRA_JWT_SECRET es obligatorio fuera de desarrollo (al menos ${MIN_BYTES_SECRETO} bytes aleatorios).`,
     );
   }
   const phoneId = env.KELVRA_WA_PHONE_ID?.trim() ?? '';
@@ -115,7 +160,7 @@ export function configDesdeEntorno(env: NodeJS.ProcessEnv): ConfigServidor {
   // The development sender writes codes to the log, which must never happen in production.
   if (production && !todosWa) {
     throw new ErrorConfiguracion(
-      'Con NODE_ENV=production hay que configurar KELVRA_WA_PHONE_ID, KELVRA_WA_TEMPLATE y KELVRA_WA_TOKEN.',
+      'Fuera de desarrollo hay que configurar KELVRA_WA_PHONE_ID, KELVRA_WA_TEMPLATE y KELVRA_WA_TOKEN.',
     );
   }
   const estatico = env.KELVRA_STATIC_DIR?.trim();
@@ -125,10 +170,16 @@ export function configDesdeEntorno(env: NodeJS.ProcessEnv): ConfigServidor {
     dbPath,
     jwtSecret: secreto ? secretoDesde(secreto) : secretoLocal(dbPath),
     devOtp,
-    demo: activo(env.KELVRA_DEMO),
+    demo,
     delayMs: entero('KELVRA_DELAY_MS', env.KELVRA_DELAY_MS, 0),
     staticDir: estatico ? path.resolve(estatico) : STATIC_DIR_POR_DEFECTO,
     production,
+    zonaHoraria,
+    toleranciaMin: entero(
+      'KELVRA_TOLERANCIA_MIN',
+      env.KELVRA_TOLERANCIA_MIN,
+      TOLERANCIA_MIN_POR_DEFECTO,
+    ),
     whatsapp: todosWa
       ? { phoneId, template, token, idioma: env.KELVRA_WA_IDIOMA?.trim() || 'es' }
       : null,
@@ -155,6 +206,8 @@ export function resolverConfig(opciones: OpcionesServidor): ConfigServidor {
     delayMs: 0,
     staticDir: null,
     production: false,
+    zonaHoraria: ZONA_HORARIA_POR_DEFECTO,
+    toleranciaMin: TOLERANCIA_MIN_POR_DEFECTO,
     whatsapp: null,
     corsExtra: [],
     trustProxy: false,
@@ -168,10 +221,9 @@ export function resolverConfig(opciones: OpcionesServidor): ConfigServidor {
       `KELVRA_JWT_SECRET debe tener al menos ${MIN_BYTES_SECRETO} bytes aleatorios.`,
     );
   }
-  if (config.production && config.devOtp) {
-    throw new ErrorConfiguracion(
-      'KELVRA_DEV_OTP no puede estar activo con NODE_ENV=production: expondría los códigos de acceso.',
-    );
+  exigirSinAtajosDeDesarrollo(config);
+  if (!zonaValida(config.zonaHoraria)) {
+    throw new ErrorConfiguracion(`Zona horaria desconocida: "${config.zonaHoraria}".`);
   }
   return config;
 }

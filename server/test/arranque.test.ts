@@ -33,6 +33,24 @@ describe('configuración', () => {
     ['a short secret', { KELVRA_JWT_SECRET: 'corto' }, /32 bytes/],
     ['half the WhatsApp settings', { KELVRA_WA_PHONE_ID: '1' }, /KELVRA_WA_TOKEN/],
     ['a port that is not a number', { PORT: 'ochenta' }, /PORT/],
+    [
+      'the code echo under a production written otherwise',
+      { NODE_ENV: 'Production', KELVRA_DEV_OTP: '1', KELVRA_JWT_SECRET: SECRETO, ...WA },
+      /KELVRA_DEV_OTP/,
+    ],
+    [
+      'the code echo under "prod"',
+      { NODE_ENV: 'prod', KELVRA_DEV_OTP: 'true', KELVRA_JWT_SECRET: SECRETO, ...WA },
+      /KELVRA_DEV_OTP/,
+    ],
+    [
+      'the demo data outside development',
+      { NODE_ENV: 'staging', KELVRA_DEMO: '1', KELVRA_JWT_SECRET: SECRETO, ...WA },
+      /KELVRA_DEMO/,
+    ],
+    ['"prod" without a secret', { NODE_ENV: 'prod', ...WA }, /KELVRA_JWT_SECRET/],
+    ['an unknown time zone', { KELVRA_TZ: 'America/Atlantida' }, /KELVRA_TZ/],
+    ['a tolerance that is not a number', { KELVRA_TOLERANCIA_MIN: 'diez' }, /TOLERANCIA/],
   ])('refuses to start with %s', (_caso, env, mensaje) => {
     expect(() => configDesdeEntorno({ KELVRA_DB: path.join(dir, 'k.db'), ...env })).toThrow(
       mensaje,
@@ -50,8 +68,39 @@ describe('configuración', () => {
       delayMs: 0,
     });
     expect(a.staticDir).toMatch(/app[\\/]dist$/);
+    expect(a).toMatchObject({ zonaHoraria: 'America/La_Paz', toleranciaMin: 10 });
     expect(fs.existsSync(path.join(dir, 'datos', 'jwt_secret'))).toBe(true);
     expect(Buffer.from(configDesdeEntorno(env).jwtSecret)).toEqual(Buffer.from(a.jwtSecret));
+  });
+});
+
+describe('entornos de desarrollo', () => {
+  it.each<[string, NodeJS.ProcessEnv]>([
+    ['unset', {}],
+    ['empty', { NODE_ENV: '' }],
+    ['development', { NODE_ENV: 'development' }],
+    ['test', { NODE_ENV: 'test' }],
+  ])('starts with the code echo and the demo data when NODE_ENV is %s', (_caso, env) => {
+    const config = configDesdeEntorno({
+      KELVRA_DB: path.join(dir, 'k.db'),
+      KELVRA_DEV_OTP: '1',
+      KELVRA_DEMO: '1',
+      ...env,
+    });
+    expect(config).toMatchObject({ devOtp: true, demo: true, production: false });
+  });
+
+  it('reads the ministry time zone and the late-arrival tolerance', () => {
+    const config = configDesdeEntorno({
+      KELVRA_DB: path.join(dir, 'k.db'),
+      KELVRA_TZ: 'America/Santiago',
+      KELVRA_TOLERANCIA_MIN: '15',
+    });
+    expect(config).toMatchObject({ zonaHoraria: 'America/Santiago', toleranciaMin: 15 });
+  });
+
+  it('refuses a server built for production with the demo data', () => {
+    expect(() => buildServer({ production: true, demo: true })).toThrow(/KELVRA_DEMO/);
   });
 });
 
@@ -143,6 +192,23 @@ describe('datos de demostración', () => {
     expect(otra.app.demoCargada).toBe(false);
     expect(otra.app.db.prepare('SELECT COUNT(*) FROM persona').pluck().get()).toBe(80);
     await otra.app.close();
+  });
+
+  it('never seeds demo people into a database that already holds people', async () => {
+    const archivo = path.join(dir, 'k.db');
+    const db = abrirBaseDeDatos(archivo);
+    migrar(db);
+    const iso = new Date().toISOString();
+    db.prepare(
+      `INSERT INTO persona (idPersona, codPais, whatsapp, estado, fecCreacion, fecActualizacion)
+       VALUES ('00000000-0000-4000-8000-000000000001', '591', '71234567', 'Eliminado', ?, ?)`,
+    ).run(iso, iso);
+    db.close();
+    const { app } = servidorDemo();
+    expect(app.demoCargada).toBe(false);
+    expect(app.db.prepare('SELECT COUNT(*) FROM persona').pluck().get()).toBe(1);
+    expect(app.db.prepare('SELECT COUNT(*) FROM equipo').pluck().get()).toBe(0);
+    await app.close();
   });
 
   it('gives every fixed demo account its role and lets it sign in', async () => {
