@@ -3,6 +3,8 @@ import {
   asistenciasDe,
   cambiarEstado,
   crearServicio,
+  insertarEquipo,
+  insertarMembresia,
   insertarTurno,
   marcarIngreso,
   ministerio,
@@ -10,6 +12,7 @@ import {
   type Actor,
   type Ministerio,
 } from './servicios_fixture.js';
+import { volcado } from './helpers.js';
 
 let m: Ministerio;
 
@@ -354,6 +357,97 @@ describe('shift assignments', () => {
     expect(repetido.sobre.message).toBe('Ese turno ya está asignado a este servicio.');
   });
 
+  const posiciones = async (id: string) =>
+    (
+      (await m.como('superAdmin', 'GET', `/v1/servicios/${id}`)).sobre.data[0]!.turnos as {
+        idServicioTurno: string;
+        idTurno: string;
+        sec: number;
+      }[]
+    ).map((t) => [t.idTurno, t.sec]);
+
+  it('puts a shift sent without a position after the highest one, gaps included', async () => {
+    const id = await crearServicio(m, { turnos: [m.turno1, m.turno2] });
+    const noche = insertarTurno(m.db, 'Turno noche', '19:00');
+    const vigilia = insertarTurno(m.db, 'Turno vigilia', '21:00');
+    await m.como('superAdmin', 'POST', `/v1/servicios/${id}/turnos`, { idTurno: noche, sec: 3 });
+    const d = (await m.como('superAdmin', 'GET', `/v1/servicios/${id}`)).sobre.data[0]!;
+    const medio = (d.turnos as { idServicioTurno: string }[])[1]!.idServicioTurno;
+    await m.como('superAdmin', 'DELETE', `/v1/servicios/turnos/${medio}`);
+
+    const r = await m.como('superAdmin', 'POST', `/v1/servicios/${id}/turnos`, {
+      idTurno: vigilia,
+    });
+    expect(r.status).toBe(201);
+    expect(r.sobre.data[0]!.sec).toBe(4);
+    expect(await posiciones(id)).toEqual([
+      [m.turno1, 1],
+      [noche, 3],
+      [vigilia, 4],
+    ]);
+  });
+
+  it('refuses a position another shift of the service holds, changing nothing', async () => {
+    const id = await crearServicio(m, { turnos: [m.turno1] });
+    const antes = volcado(m.db);
+    const r = await m.como('superAdmin', 'POST', `/v1/servicios/${id}/turnos`, {
+      idTurno: m.turno2,
+      sec: 1,
+    });
+    expect(r.status).toBe(409);
+    expect(r.sobre.message).toBe(
+      'Ya hay un turno en la posición 1 de este servicio. Elegí otra posición.',
+    );
+    expect(volcado(m.db)).toBe(antes);
+  });
+
+  it('moves a shift onto a taken position by swapping the two, never sharing a position', async () => {
+    const id = await crearServicio(m, { turnos: [m.turno1, m.turno2] });
+    const d = (await m.como('superAdmin', 'GET', `/v1/servicios/${id}`)).sobre.data[0]!;
+    const [primero, segundo] = d.turnos as { idServicioTurno: string }[];
+
+    // The app's "Subir" sends the neighbour's position for the moved shift, then the moved
+    // shift's old position for the neighbour: after the first call the swap is already done.
+    const mover = await m.como(
+      'superAdmin',
+      'PATCH',
+      `/v1/servicios-turnos/${segundo!.idServicioTurno}`,
+      {
+        sec: 1,
+      },
+    );
+    expect(mover.status).toBe(200);
+    expect(mover.sobre.data[0]).toMatchObject({ idTurno: m.turno2, sec: 1 });
+    expect(await posiciones(id)).toEqual([
+      [m.turno2, 1],
+      [m.turno1, 2],
+    ]);
+    const vecino = await m.como(
+      'superAdmin',
+      'PATCH',
+      `/v1/servicios-turnos/${primero!.idServicioTurno}`,
+      {
+        sec: 2,
+      },
+    );
+    expect(vecino.status).toBe(200);
+    expect(await posiciones(id)).toEqual([
+      [m.turno2, 1],
+      [m.turno1, 2],
+    ]);
+  });
+
+  it('refuses an Inactivo shift of the catalogue', async () => {
+    const id = await crearServicio(m);
+    const inactivo = insertarTurno(m.db, 'Turno madrugada', '05:00', 'Inactivo');
+    const r = await m.como('superAdmin', 'POST', `/v1/servicios/${id}/turnos`, {
+      idTurno: inactivo,
+    });
+    expect(r.status).toBe(400);
+    expect(r.sobre.message).toBe('Ese turno está inactivo: solo se pueden asignar turnos activos.');
+    expect(await posiciones(id)).toEqual([]);
+  });
+
   it.each([[0], [1.5], ['2']])('refuses sec %j', async (sec) => {
     const id = await servicioEn(m);
     const r = await m.como('superAdmin', 'POST', `/v1/servicios/${id}/turnos`, {
@@ -460,6 +554,49 @@ describe('state effects', () => {
     expect(despues.filter((f) => f.idEquipo === m.equipoB)).toHaveLength(2);
     expect(r.sobre.data[0]!.pinMarcado).toBe(pin);
   });
+
+  it('gives a person in two convoked teams one row, under the team convoked first', async () => {
+    // Today a person stands in one team at a time; the rule must hold when that is relaxed.
+    m.db.exec('DROP INDEX IF EXISTS equipo_persona_vigente');
+    // Ids chosen so that the team convoked first is the one whose id sorts last.
+    const primero = insertarEquipo(
+      m.db,
+      'Alabanza',
+      'Activo',
+      'ffffffff-ffff-4fff-8fff-ffffffffffff',
+    );
+    const segundo = insertarEquipo(
+      m.db,
+      'Bienvenida',
+      'Activo',
+      '00000000-0000-4000-8000-000000000000',
+    );
+    insertarMembresia(m.db, primero, m.ids.servidor);
+    insertarMembresia(m.db, segundo, m.ids.servidor);
+    const id = await crearServicio(m, { turnos: [m.turno1], equipos: [primero, segundo] });
+
+    const r = await cambiarEstado(m, id, 'Publicado');
+    expect(r.status).toBe(200);
+    expect(asistenciasDe(m.db, id)).toEqual([
+      expect.objectContaining({ idPersona: m.ids.servidor, idEquipo: primero }),
+    ]);
+  });
+
+  it.each(['Inactivo', 'Suspendido', 'Eliminado'])(
+    'does not let a Líder whose membership is %s finish the service',
+    async (estado) => {
+      const id = await servicioEn(m, 'Publicado', 'EnCurso');
+      m.db
+        .prepare('UPDATE equipo_persona SET estado = ? WHERE idPersona = ?')
+        .run(estado, m.ids.liderConvocado);
+      const r = await cambiarEstado(m, id, 'Finalizado', 'liderConvocado');
+      expect(r.status).toBe(400);
+      expect(r.sobre.message).toBe(SIN_PERMISO);
+      expect((await m.como('superAdmin', 'GET', `/v1/servicios/${id}`)).sobre.data[0]!.estado).toBe(
+        'EnCurso',
+      );
+    },
+  );
 
   it('finalizes as SuperAdmin: exit time for everyone who checked in and has not left', async () => {
     const id = await crearServicio(m, { turnos: [m.turno1], equipos: [m.equipoA, m.equipoB] });

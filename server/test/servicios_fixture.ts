@@ -30,8 +30,12 @@ function iso(): string {
   return new Date().toISOString();
 }
 
-export function insertarEquipo(db: Db, nombre: string, estado = 'Activo'): string {
-  const id = randomUUID();
+export function insertarEquipo(
+  db: Db,
+  nombre: string,
+  estado = 'Activo',
+  id: string = randomUUID(),
+): string {
   db.prepare(
     `INSERT INTO equipo (idEquipo, nombreEquipo, estado, fecCreacion, fecActualizacion)
      VALUES (?, ?, ?, ?, ?)`,
@@ -47,13 +51,18 @@ export function insertarMembresia(db: Db, idEquipo: string, idPersona: string, e
   ).run(randomUUID(), idEquipo, idPersona, estado, iso(), iso());
 }
 
-export function insertarTurno(db: Db, nombre: string, horaInicio = '08:00'): string {
+export function insertarTurno(
+  db: Db,
+  nombre: string,
+  horaInicio = '08:00',
+  estado = 'Activo',
+): string {
   const id = randomUUID();
   db.prepare(
     `INSERT INTO turno (idTurno, nombre, tipo, horaInicio, horaFin, estado, fecCreacion,
                         fecActualizacion)
-     VALUES (?, ?, 'Fijo', ?, '10:00', 'Activo', ?, ?)`,
-  ).run(id, nombre, horaInicio, iso(), iso());
+     VALUES (?, ?, 'Fijo', ?, '10:00', ?, ?, ?)`,
+  ).run(id, nombre, horaInicio, estado, iso(), iso());
   return id;
 }
 

@@ -242,38 +242,36 @@ export function equiposPropiosConvocados(db: Db, idServicio: string, idPersona: 
 
 // ---- Effects of a state change on the rows that hang from the service ----
 
+export interface Convocado {
+  idPersona: string;
+  idEquipo: string;
+}
+
 /**
- * One Pendiente attendance row per active member of the convoked teams who has none for this
- * service yet: a second publication neither duplicates rows nor brings back rows that a
- * cancellation removed.
+ * The active members of the convoked teams who have no attendance row of this service yet, one
+ * entry per person. A person in two convoked teams is expected under the team convoked first
+ * (earliest convocation, then insertion order): a team convoked later never moves a person who
+ * was already expected, and a Líder's view and closing of his team stay stable. Someone with a
+ * row, even one that a cancellation removed, is left out, so a second publication neither
+ * duplicates nor revives rows.
  */
-export function crearAsistenciasPendientes(
-  db: Db,
-  idServicio: string,
-  iso: string,
-  nuevoId: () => string,
-): number {
-  const candidatos = sentencia<[string], { idPersona: string; idEquipo: string }>(
+export function convocadosSinAsistencia(db: Db, idServicio: string): Convocado[] {
+  return sentencia<[string], Convocado>(
     db,
-    `SELECT ep.idPersona, MIN(ep.idEquipo) AS idEquipo
-       FROM servicio_equipo se
-       JOIN equipo e ON e.idEquipo = se.idEquipo AND e.estado = 'Activo'
-       JOIN equipo_persona ep ON ep.idEquipo = se.idEquipo AND ep.estado = 'Activo'
-       JOIN persona p ON p.idPersona = ep.idPersona AND p.estado = 'Activo'
-      WHERE se.idServicio = ?
-        AND NOT EXISTS (
-          SELECT 1 FROM asistencia a WHERE a.idServicio = se.idServicio AND a.idPersona = ep.idPersona)
-      GROUP BY ep.idPersona`,
+    `SELECT idPersona, idEquipo FROM (
+       SELECT ep.idPersona, se.idEquipo,
+              ROW_NUMBER() OVER (PARTITION BY ep.idPersona
+                                 ORDER BY se.fecCreacion, se.rowid) AS orden
+         FROM servicio_equipo se
+         JOIN equipo e ON e.idEquipo = se.idEquipo AND e.estado = 'Activo'
+         JOIN equipo_persona ep ON ep.idEquipo = se.idEquipo AND ep.estado = 'Activo'
+         JOIN persona p ON p.idPersona = ep.idPersona AND p.estado = 'Activo'
+        WHERE se.idServicio = ?
+          AND NOT EXISTS (
+            SELECT 1 FROM asistencia a WHERE a.idServicio = se.idServicio AND a.idPersona = ep.idPersona))
+      WHERE orden = 1
+      ORDER BY idPersona`,
   ).all(idServicio);
-  const insertar = sentencia(
-    db,
-    `INSERT INTO asistencia
-       (idAsistencia, idServicio, idPersona, idEquipo, tipo, estado, fecCreacion, fecActualizacion)
-     VALUES (?, ?, ?, ?, 'Convocado', 'Pendiente', ?, ?)`,
-  );
-  for (const c of candidatos)
-    insertar.run(nuevoId(), idServicio, c.idPersona, c.idEquipo, iso, iso);
-  return candidatos.length;
 }
 
 /** Closes the exit of whoever checked in and has not checked out; null teams means every team. */

@@ -3,6 +3,7 @@ import type { PersonaActual } from '../auth/sesion.js';
 import type { Db } from '../db/database.js';
 import { conflicto, entradaInvalida, noEncontrado, sinPermiso } from '../http/sobre.js';
 import { esUuid } from '../http/validacion.js';
+import { insertarAsistencia } from '../asistencias/almacen.js';
 import { leerTurnoVigente } from '../turnos/almacen.js';
 import {
   actualizarServicio,
@@ -11,7 +12,7 @@ import {
   cancelarPendientes,
   cerrarSalidas,
   contarTurnos,
-  crearAsistenciasPendientes,
+  convocadosSinAsistencia,
   equiposDeServicio,
   equiposPropiosConvocados,
   estaConvocado,
@@ -52,6 +53,10 @@ export const MENSAJE_PUBLICAR_SIN_TURNOS =
   'El servicio necesita al menos un turno para publicarse.';
 export const MENSAJE_TURNO_FUERA_DE_CATALOGO = 'Ese turno no está en el catálogo.';
 export const MENSAJE_TURNO_REPETIDO = 'Ese turno ya está asignado a este servicio.';
+export const MENSAJE_TURNO_INACTIVO =
+  'Ese turno está inactivo: solo se pueden asignar turnos activos.';
+export const mensajePosicionOcupada = (sec: number) =>
+  `Ya hay un turno en la posición ${sec} de este servicio. Elegí otra posición.`;
 export const MENSAJE_ASIGNACION_NO_ENCONTRADA = 'Ese turno no está asignado a ningún servicio.';
 export const MENSAJE_EQUIPO_INEXISTENTE = 'Ese equipo no existe.';
 export const MENSAJE_EQUIPO_INACTIVO = 'Solo se pueden convocar equipos activos.';
@@ -251,7 +256,9 @@ export function cambiarEstadoServicio(
       switch (destino) {
         case 'Publicado': {
           if (contarTurnos(db, idServicio) === 0) throw conflicto(MENSAJE_PUBLICAR_SIN_TURNOS);
-          const creadas = crearAsistenciasPendientes(db, idServicio, iso, randomUUID);
+          const convocados = convocadosSinAsistencia(db, idServicio);
+          for (const c of convocados) insertarAsistencia(db, { idServicio, ...c }, ahora);
+          const creadas = convocados.length;
           detalle =
             creadas > 0
               ? ` Se crearon ${plural(creadas, 'asistencia Pendiente', 'asistencias Pendiente')}.`
@@ -307,6 +314,10 @@ export function eliminarServicio(
 
 // ---- Shifts of a service ----
 
+/**
+ * A shift joins the service at the position asked for, or after the highest one. Positions are
+ * unique within a service: two shifts at one position cannot be told apart by "Subir" and "Bajar".
+ */
 export function asignarTurno(
   db: Db,
   persona: PersonaActual,
@@ -317,16 +328,14 @@ export function asignarTurno(
   exigirSuperAdmin(persona);
   const { idTurno } = pedido;
   return enPreparacion(db, idServicio, (): FilaAsignacion => {
-    const enCatalogo = esUuid(idTurno) && leerTurnoVigente(db, idTurno) !== undefined;
-    if (!enCatalogo) throw entradaInvalida(MENSAJE_TURNO_FUERA_DE_CATALOGO);
+    const turno = esUuid(idTurno) ? leerTurnoVigente(db, idTurno) : undefined;
+    if (!turno) throw entradaInvalida(MENSAJE_TURNO_FUERA_DE_CATALOGO);
+    if (turno.estado !== 'Activo') throw entradaInvalida(MENSAJE_TURNO_INACTIVO);
     const asignados = turnosDeServicio(db, idServicio);
     if (asignados.some((a) => a.idTurno === idTurno)) throw conflicto(MENSAJE_TURNO_REPETIDO);
-    const nueva: FilaAsignacion = {
-      idServicioTurno: randomUUID(),
-      idServicio,
-      idTurno,
-      sec: pedido.sec ?? asignados.length + 1,
-    };
+    const sec = pedido.sec ?? Math.max(0, ...asignados.map((a) => a.sec)) + 1;
+    if (asignados.some((a) => a.sec === sec)) throw conflicto(mensajePosicionOcupada(sec));
+    const nueva: FilaAsignacion = { idServicioTurno: randomUUID(), idServicio, idTurno, sec };
     insertarAsignacion(db, {
       ...nueva,
       idPersonaAsigna: persona.idPersona,
@@ -354,6 +363,12 @@ export function quitarTurno(
   return asignacion;
 }
 
+/**
+ * A move onto a position another shift holds swaps the two. The app moves a shift with two calls
+ * (the moved one to its neighbour's position, then the neighbour to the old one): the first call
+ * already completes the swap and the second finds the neighbour where it asks, so a failure
+ * between the two can no longer leave both shifts at one position.
+ */
 export function reordenarTurno(
   db: Db,
   persona: PersonaActual,
@@ -362,8 +377,17 @@ export function reordenarTurno(
 ): FilaAsignacion {
   exigirSuperAdmin(persona);
   const asignacion = asignacionExistente(db, idServicioTurno);
-  enPreparacion(db, asignacion.idServicio, () => guardarPosicion(db, idServicioTurno, sec));
-  return { ...asignacion, sec };
+  return enPreparacion(db, asignacion.idServicio, () => {
+    // Read again inside the transaction: another move may have run since the first read.
+    const actual = leerAsignacion(db, idServicioTurno);
+    if (!actual) throw noEncontrado(MENSAJE_ASIGNACION_NO_ENCONTRADA);
+    const ocupantes = turnosDeServicio(db, actual.idServicio).filter(
+      (t) => t.sec === sec && t.idServicioTurno !== idServicioTurno,
+    );
+    for (const otro of ocupantes) guardarPosicion(db, otro.idServicioTurno, actual.sec);
+    guardarPosicion(db, idServicioTurno, sec);
+    return { ...actual, sec };
+  });
 }
 
 // ---- Teams of a service ----
