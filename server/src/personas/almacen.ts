@@ -39,19 +39,19 @@ function sentencias(db: Db) {
     ),
     nombres: db.prepare<[{ idPersona: string; nombres: string; apellidos: string; fec: string }]>(
       `UPDATE persona SET nombres = @nombres, apellidos = @apellidos, fecActualizacion = @fec
-        WHERE idPersona = @idPersona AND estado <> 'Eliminado'`,
+        WHERE idPersona = @idPersona`,
     ),
     estado: db.prepare<[{ idPersona: string; estado: string; fec: string }]>(
       `UPDATE persona SET estado = @estado, fecActualizacion = @fec
-        WHERE idPersona = @idPersona AND estado <> 'Eliminado'`,
+        WHERE idPersona = @idPersona`,
     ),
     rol: db.prepare<[{ idPersona: string; rol: string; fec: string }]>(
       `UPDATE persona SET rol = @rol, fecActualizacion = @fec
-        WHERE idPersona = @idPersona AND estado <> 'Eliminado'`,
+        WHERE idPersona = @idPersona`,
     ),
     autorizacion: db.prepare<[{ idPersona: string; autorizacion: string; fec: string }]>(
       `UPDATE persona SET autorizacion = @autorizacion, fecActualizacion = @fec
-        WHERE idPersona = @idPersona AND estado <> 'Eliminado'`,
+        WHERE idPersona = @idPersona`,
     ),
     revocarDispositivos: db.prepare<[{ idPersona: string; fec: string }]>(
       `UPDATE dispositivo SET fecRevocacion = @fec
@@ -98,7 +98,10 @@ export function personaPorTelefono(db: Db, codPais: string, whatsapp: string): F
   return de(db).porTelefono.get(codPais, whatsapp) ?? null;
 }
 
-/** The updates never touch a deleted person: deletion is final. Each returns whether a row changed. */
+/**
+ * Updates also reach a deleted person: a SuperAdmin may bring one back ("Podés volver a darla de
+ * alta después"). Each returns whether a row changed.
+ */
 export function actualizarNombres(
   db: Db,
   idPersona: string,

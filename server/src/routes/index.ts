@@ -3,8 +3,11 @@ import { rutasAsistencias } from '../asistencias/rutas.js';
 import { rutasAuth } from '../auth/rutas.js';
 import { autenticar } from '../auth/sesion.js';
 import { rutasConfiguracion } from '../configuracion/rutas.js';
+import { rutasEquipos } from '../equipos/rutas.js';
 import { rutasFind } from '../find/rutas.js';
 import { correcto } from '../http/sobre.js';
+import { rutasMembresias } from '../membresias/rutas.js';
+import { rutasPersonas } from '../personas/rutas.js';
 import { rutasServicios } from '../servicios/rutas.js';
 import { rutasTurnos } from '../turnos/rutas.js';
 
@@ -18,6 +21,9 @@ const RUTAS_PRIVADAS: ((app: FastifyInstance) => Promise<void>)[] = [
   rutasTurnos,
   rutasAsistencias,
   rutasConfiguracion,
+  rutasPersonas,
+  rutasEquipos,
+  rutasMembresias,
 ];
 
 export async function rutasV1(app: FastifyInstance) {
