@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import '@/app_rutas';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import { AppNavigator, type RouteTable } from '@/core/router/app_navigator';
 import { AppRoutes } from '@/core/router/app_routes';

@@ -34,6 +34,14 @@ export const AppRoutes = {
   configuracion: '/configuracion',
   reportes: '/reportes',
   mantenimiento: '/mantenimiento',
+  // Pages reached from a screen, not from the menus.
+  servicioDetalle: '/servicios/detalle',
+  servicioNuevo: '/servicios/nuevo',
+  servicioEditar: '/servicios/editar',
+  reporteServicio: '/reportes/servicio',
+  contactos: '/personas/contactos',
+  nuevaPersona: '/personas/nueva',
+  escanerQr: '/asistencia/qr',
 } as const;
 
 export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];

@@ -1,0 +1,50 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { tablaDeRutas } from '@/app_rutas';
+import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRoutes, primaryDestinations, ShellNav } from '@/core/router/app_routes';
+import { rutaPagina } from '@/core/router/rutas';
+import { AppTheme } from '@/core/theme/app_theme';
+import { installPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fakes';
+
+const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.usuario });
+
+function mostrar(ruta: string): void {
+  installPlatform(createFakePlatform());
+  render(
+    <ThemeProvider theme={AppTheme.light}>
+      <AppNavigator
+        initialPage={{ build: (close) => rutaPagina(ruta)!.elemento(undefined, lider, close) }}
+        browserHistory={false}
+        isRoot={false}
+      />
+    </ThemeProvider>,
+  );
+}
+
+describe('the route table', () => {
+  it('has a page for every destination of the menus', () => {
+    for (const d of [...primaryDestinations, ...ShellNav.destinations]) {
+      expect(Object.hasOwn(tablaDeRutas, d.route), d.route).toBe(true);
+    }
+  });
+
+  // Destinations whose screens are still to come show their title and a line, never a
+  // blank page.
+  it.each<[string, string]>([
+    [AppRoutes.home, 'Inicio'],
+    [AppRoutes.miEquipo, 'Mi equipo'],
+    [AppRoutes.equipos, 'Equipos'],
+    [AppRoutes.personas, 'Personas'],
+    [AppRoutes.configuracion, 'Configuración'],
+    [AppRoutes.reportes, 'Reportes'],
+    [AppRoutes.mantenimiento, 'Mantenimiento'],
+  ])('%s, not built yet, says it is on its way', async (ruta, titulo) => {
+    mostrar(ruta);
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(titulo);
+    expect(screen.getByText(`${titulo}: esta sección estará disponible pronto.`)).toBeVisible();
+  });
+});

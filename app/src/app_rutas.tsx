@@ -1,0 +1,153 @@
+/**
+ * Every page route of the app: its screen, its params and its first load, in one place.
+ *
+ * To add a screen, add ONE entry below (and its name in `core/router/app_routes.ts` if it
+ * is new):
+ *
+ *   [AppRoutes.miRuta]: pagina<{ idServicio: string }>()({
+ *     codigo: () => import('@/presentation/<feature>/<file>_screen'),
+ *     primeraCarga: ({ params, auth }) => cargarMiScreen(params, auth),   // optional
+ *     pantalla: (m, p) => <m.MiScreen {...p} />,        // p: auth, params, cerrar, primeraCarga
+ *     prefijoClave: 'mi-ruta-',                          // optional: rebuilt per permissions
+ *   }),
+ *
+ *   (`primeraCarga` before `pantalla`: the compiler reads the load's type from it.)
+ *
+ * - The params type (first type argument; `void` for none) is what callers must pass:
+ *   `useRutas().abrir(AppRoutes.miRuta, { idServicio })` or `abrirRuta(nav, …)`.
+ *   A second type argument types what the page hands back through `cerrar(valor)`.
+ * - `primeraCarga` starts when the page is opened, at the same moment as the fetch of the
+ *   code, and is handed to the screen as `primeraCarga` (give it to `useCarga`). Import it
+ *   from a small file of the feature (`<feature>/<file>_carga.ts`, data APIs only), never
+ *   from the screen's own module: that would make it wait for the code.
+ * - A screen not built yet points at `proximamente(...)`: its title and one line saying
+ *   it is on its way, never a blank page.
+ */
+import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
+import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
+import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
+import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { AppRoutes } from '@/core/router/app_routes';
+import { instalarRutas, pagina, type RutaPagina } from '@/core/router/rutas';
+import type { ServicioItem } from '@/data/models/home_models';
+import type { ServicioDetalle } from '@/data/models/servicio_models';
+
+/** A destination whose screen is still to come: its title and a line saying so. */
+function proximamente(
+  titulo: string,
+  icono: ComponentType<SvgIconProps>,
+  { prefijoClave, mensaje }: { prefijoClave?: string; mensaje?: string } = {},
+): RutaPagina<void> {
+  return pagina()({
+    codigo: () => import('@/presentation/common/placeholder_screen'),
+    pantalla: (m) => (
+      <m.PlaceholderScreen
+        title={titulo}
+        icon={icono}
+        message={mensaje ?? `${titulo}: esta sección estará disponible pronto.`}
+      />
+    ),
+    prefijoClave,
+  });
+}
+
+/** Params of a route that takes any (the screens still to come declare theirs here). */
+export interface ParamsAsistencia {
+  idServicio?: string;
+  /** The service as listed, so the screen can show its header before its own load. */
+  item?: ServicioItem;
+}
+
+export const tablaDeRutas = {
+  [AppRoutes.home]: proximamente('Inicio', HomeRounded, { prefijoClave: 'home-' }),
+  [AppRoutes.servicios]: pagina()({
+    codigo: () => import('@/presentation/servicios/servicios_screen'),
+    pantalla: (m, p) => <m.ServiciosScreen auth={p.auth} />,
+    prefijoClave: 'servicios-',
+    siguientes: [AppRoutes.servicioDetalle, AppRoutes.servicioNuevo],
+  }),
+  [AppRoutes.servicioDetalle]: pagina<{ idServicio: string }>()({
+    codigo: () => import('@/presentation/servicios/servicio_detalle_screen'),
+    pantalla: (m, p) => <m.ServicioDetalleScreen idServicio={p.params.idServicio} auth={p.auth} />,
+    nombrePagina: ({ idServicio }) => `/servicios/${idServicio}`,
+  }),
+  [AppRoutes.servicioNuevo]: pagina<void, string>()({
+    codigo: () => import('@/presentation/servicios/servicio_form_screen'),
+    pantalla: (m, p) => <m.ServicioFormScreen onDone={p.cerrar} />,
+  }),
+  [AppRoutes.servicioEditar]: pagina<{ servicio: ServicioDetalle }, string>()({
+    codigo: () => import('@/presentation/servicios/servicio_form_screen'),
+    pantalla: (m, p) => <m.ServicioFormScreen servicio={p.params.servicio} onDone={p.cerrar} />,
+  }),
+  [AppRoutes.asistencia]: pagina<ParamsAsistencia>()({
+    codigo: () => import('@/presentation/common/placeholder_screen'),
+    pantalla: (m) => (
+      <m.PlaceholderScreen
+        title="Asistencia"
+        icon={HowToRegRounded}
+        message="La asistencia del servicio estará disponible pronto."
+      />
+    ),
+    prefijoClave: 'asistencia-',
+  }),
+  [AppRoutes.escanerQr]: proximamente('Escanear QR', QrCodeScannerRounded),
+  [AppRoutes.miEquipo]: proximamente('Mi equipo', GroupsRounded, { prefijoClave: 'mi-equipo-' }),
+  // Pre-registration is started from the leader's own team until it has its own screen.
+  [AppRoutes.preregistro]: proximamente('Mi equipo', GroupsRounded, { prefijoClave: 'mi-equipo-' }),
+  [AppRoutes.contactos]: proximamente('Contactos', ContactPhoneRounded),
+  [AppRoutes.equipos]: proximamente('Equipos', AccountTreeRounded, { prefijoClave: 'equipos-' }),
+  [AppRoutes.personas]: proximamente('Personas', PeopleRounded, { prefijoClave: 'personas-' }),
+  [AppRoutes.nuevaPersona]: proximamente('Nueva persona', PersonAddRounded),
+  [AppRoutes.reemplazos]: proximamente('Reemplazos', SwapHorizRounded, {
+    mensaje: 'Reemplazos y elegibles — Fase 6.',
+  }),
+  [AppRoutes.apoyos]: proximamente('Apoyos', VolunteerActivismRounded, {
+    mensaje: 'Convocatorias de apoyo — Fase 6.',
+  }),
+  [AppRoutes.turnos]: pagina()({
+    codigo: () => import('@/presentation/turnos/turnos_screen'),
+    pantalla: (m, p) => <m.TurnosScreen auth={p.auth} />,
+    prefijoClave: 'turnos-',
+  }),
+  [AppRoutes.configuracion]: proximamente('Configuración', SettingsRounded, {
+    prefijoClave: 'configuracion-',
+  }),
+  [AppRoutes.reportes]: proximamente('Reportes', AssessmentRounded, { prefijoClave: 'reportes-' }),
+  [AppRoutes.reporteServicio]: pagina<{ idServicio: string }>()({
+    codigo: () => import('@/presentation/common/placeholder_screen'),
+    pantalla: (m) => (
+      <m.PlaceholderScreen
+        title="Reporte"
+        icon={AssessmentRounded}
+        message="El reporte de asistencia estará disponible pronto."
+      />
+    ),
+  }),
+  [AppRoutes.mantenimiento]: proximamente('Mantenimiento', DeleteSweepRounded, {
+    prefijoClave: 'mantenimiento-',
+  }),
+  [AppRoutes.perfil]: pagina()({
+    codigo: () => import('@/presentation/profile/profile_screen'),
+    pantalla: (m, p) => <m.ProfileScreen auth={p.auth} />,
+  }),
+};
+
+type TablaApp = typeof tablaDeRutas;
+
+declare module '@/core/router/rutas' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RutasRegistradas extends TablaApp {}
+}
+
+instalarRutas(tablaDeRutas);

@@ -1,0 +1,299 @@
+/**
+ * Page routes by name. The app's route table (`app_rutas.tsx`) says, per route, which
+ * screen it shows, what params it takes and which load it starts first; features open
+ * each other through `abrirRuta` / `useRutas().abrir` with the route's name from
+ * `AppRoutes`, and never import another feature's files.
+ *
+ * Opening a page starts two things at the same moment: the fetch of the screen's code
+ * and the screen's first load. The load's promise is handed to the screen
+ * (`primeraCarga`), whose `useCarga` waits for it instead of asking the server again, so
+ * the server's reply and the code travel side by side rather than one after the other.
+ */
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  createContext,
+  createElement,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { SessionWatcher } from '../auth/session_watcher';
+import { AppAuth } from '../enums/app_auth';
+import type { Lectura } from '../state/lectura';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { useNavigator } from './navigator_context';
+import type { AppNavigatorHandle } from './navigator_types';
+
+/**
+ * The page routes of the app, by name. The route table adds its entries to it
+ * (declaration merging: `interface RutasRegistradas extends TablaApp {}`), so that
+ * `abrirRuta` checks the params of each call and types what the page hands back.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RutasRegistradas {}
+
+export type NombreRuta = keyof RutasRegistradas & string;
+
+/** The params a route takes. */
+export type ParametrosDe<K extends NombreRuta> =
+  RutasRegistradas[K] extends RutaPagina<infer P, infer _R> ? P : never;
+
+/** What the page of a route hands back when it closes. */
+export type ResultadoDe<K extends NombreRuta> =
+  RutasRegistradas[K] extends RutaPagina<infer _P, infer R> ? R : never;
+
+/** What a screen opened through the route table receives. */
+export interface PropsDeRuta<P = void, C = unknown, R = unknown> {
+  /** The permissions in force when the page was opened. */
+  readonly auth: AppAuth;
+  readonly params: P;
+  /** Closes the page, handing `valor` to whoever opened it. */
+  readonly cerrar: (valor?: R) => void;
+  /** The first load, already on its way; null when the route starts none. */
+  readonly primeraCarga: Promise<Lectura<C>> | null;
+}
+
+export interface ContextoCarga<P> {
+  readonly params: P;
+  readonly auth: AppAuth;
+}
+
+/** One entry of the route table, as written there. */
+export interface DefinicionPagina<P, M, C, R> {
+  /** The screen's module, fetched in its own chunk. */
+  readonly codigo: () => Promise<M>;
+  /** Draws the screen from its module. */
+  readonly pantalla: (modulo: M, props: PropsDeRuta<P, NoInfer<C>, R>) => ReactNode;
+  /**
+   * The screen's first load, started when the page is opened. It must live outside the
+   * screen's module (a small `*_carga.ts` of the feature), or it would wait for the code.
+   */
+  readonly primeraCarga?: (contexto: ContextoCarga<P>) => Promise<Lectura<C>>;
+  /**
+   * Prefix of the component key: with one, a change of role or authorization builds the
+   * screen afresh instead of keeping what it loaded under the old permissions.
+   */
+  readonly prefijoClave?: string;
+  /** The page's name while on top (`topRouteName()`); the route's own name by default. */
+  readonly nombrePagina?: (params: P) => string;
+  /** Routes opened from this screen, fetched ahead after it while the app is idle. */
+  readonly siguientes?: readonly string[];
+}
+
+/** An entry of the route table, ready for the navigator. */
+export interface RutaPagina<P = unknown, R = unknown> {
+  /** Type-only: the params the route takes. */
+  readonly __params?: P;
+  readonly __resultado?: R;
+  /** Starts fetching the screen's code; settles when it is in or failed. */
+  precargar(): Promise<void>;
+  /** The component key for `auth`; null for screens that hold nothing per permission. */
+  clave(auth: AppAuth): string | null;
+  nombrePagina(nombre: string, params: P): string;
+  /** Routes opened from this screen, to fetch ahead after it. */
+  readonly siguientes: readonly string[];
+  /** The page's content, starting its first load when first drawn. */
+  elemento(params: P, auth: AppAuth, cerrar: (valor?: R) => void): ReactElement;
+}
+
+type PantallaPerezosa = ((props: PropsDeRuta<unknown, unknown, unknown>) => ReactNode) & {
+  preload(): Promise<unknown>;
+};
+
+/**
+ * Writes one entry of the route table. Curried so that the params (and the value the page
+ * hands back) are written once and the rest is inferred:
+ *   [AppRoutes.x]: pagina<{ idServicio: string }>()({ codigo: () => import(…), pantalla: … })
+ */
+export function pagina<P = void, R = unknown>() {
+  return <M, C = unknown>(def: DefinicionPagina<P, M, C, R>): RutaPagina<P, R> => {
+    const Pantalla = lazyScreen(() =>
+      def.codigo().then((m) => ({
+        default: (props: PropsDeRuta<P, C, R>) => def.pantalla(m, props),
+      })),
+    ) as unknown as PantallaPerezosa;
+    const entrada: RutaPagina<P, R> = {
+      precargar: () =>
+        Pantalla.preload().then(
+          () => undefined,
+          () => undefined,
+        ),
+      clave: (auth) =>
+        def.prefijoClave === undefined
+          ? null
+          : `${def.prefijoClave}${auth.rol.name}-${auth.autorizacion.name}`,
+      nombrePagina: (nombre, params) => def.nombrePagina?.(params) ?? nombre,
+      siguientes: def.siguientes ?? [],
+      elemento: (params, auth, cerrar) =>
+        createElement(PaginaDeRuta, {
+          key: entrada.clave(auth) ?? undefined,
+          pantalla: Pantalla,
+          params,
+          auth,
+          cerrar: cerrar as (valor?: unknown) => void,
+          iniciar: def.primeraCarga as IniciarCarga | undefined,
+        }),
+    };
+    return entrada;
+  };
+}
+
+type IniciarCarga = (contexto: ContextoCarga<unknown>) => Promise<Lectura<unknown>>;
+
+// Loads started in this very task, by params: React's strict mode draws a new page twice
+// and must not ask the server twice. Nothing outlives the task, so nothing is cached.
+const enCurso = new Map<string, Promise<Lectura<unknown>>>();
+
+function iniciarUnaVez(
+  iniciar: IniciarCarga,
+  pantalla: PantallaPerezosa,
+  contexto: ContextoCarga<unknown>,
+): Promise<Lectura<unknown>> {
+  let llave: string | null;
+  try {
+    llave = JSON.stringify([
+      contexto.auth.rol.name,
+      contexto.auth.autorizacion.name,
+      contexto.params,
+    ]);
+  } catch {
+    llave = null;
+  }
+  const previa = llave === null ? undefined : enCurso.get(llave);
+  if (previa) return previa;
+  // The code first: its fetch must not wait behind the request being built.
+  void pantalla.preload().catch(() => undefined);
+  const promesa = iniciar(contexto);
+  if (llave !== null) {
+    enCurso.set(llave, promesa);
+    const borrar = llave;
+    queueMicrotask(() => enCurso.delete(borrar));
+  }
+  return promesa;
+}
+
+interface PaginaDeRutaProps {
+  pantalla: PantallaPerezosa;
+  params: unknown;
+  auth: AppAuth;
+  cerrar: (valor?: unknown) => void;
+  iniciar: IniciarCarga | undefined;
+}
+
+function PaginaDeRuta({ pantalla: Pantalla, params, auth, cerrar, iniciar }: PaginaDeRutaProps) {
+  const [primeraCarga] = useState(() =>
+    iniciar ? iniciarUnaVez(iniciar, Pantalla, { params, auth }) : null,
+  );
+  return (
+    <AuthContext.Provider value={auth}>
+      <Suspense fallback={<CargandoPantalla />}>
+        <Pantalla auth={auth} params={params} cerrar={cerrar} primeraCarga={primeraCarga} />
+      </Suspense>
+    </AuthContext.Provider>
+  );
+}
+
+/** The page shown while a screen's code is still on its way. */
+export function CargandoPantalla(): ReactNode {
+  return (
+    <div
+      data-testid="pantalla-cargando"
+      style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="Cargando…" />
+    </div>
+  );
+}
+
+// --- The table in force ---------------------------------------------------------
+
+// Entries differ in their params; the table's own type keeps each entry's.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type TablaDeRutas = Readonly<Record<string, RutaPagina<any, any>>>;
+
+let tabla: Readonly<Record<string, RutaPagina<never, unknown>>> = {};
+
+/** Puts the app's route table in force (the app does it at start; tests may too). */
+export function instalarRutas(nueva: TablaDeRutas): void {
+  tabla = nueva as unknown as Record<string, RutaPagina<never, unknown>>;
+}
+
+/** The entry of a route, or undefined when the table has none. */
+export function rutaPagina(nombre: string): RutaPagina<unknown, unknown> | undefined {
+  return Object.hasOwn(tabla, nombre)
+    ? (tabla[nombre] as unknown as RutaPagina<unknown, unknown>)
+    : undefined;
+}
+
+function entradaDe(nombre: string): RutaPagina<unknown, unknown> {
+  const entrada = rutaPagina(nombre);
+  if (!entrada) throw new Error(`No page route named ${nombre}`);
+  return entrada;
+}
+
+/** Routes that take no params may be opened without; the others need theirs. */
+type ArgsDe<K extends NombreRuta> = [ParametrosDe<K>] extends [void]
+  ? [params?: ParametrosDe<K>, opciones?: OpcionesApertura]
+  : [params: ParametrosDe<K>, opciones?: OpcionesApertura];
+
+export interface OpcionesApertura {
+  /** The permissions the page is opened with; by default those of the opener. */
+  readonly auth?: AppAuth;
+}
+
+/** The permissions in force where the caller is drawn (the shell's, a page's). */
+export const AuthContext = createContext<AppAuth | null>(null);
+
+function authPorDefecto(): AppAuth {
+  return SessionWatcher.instance.authActual.get() ?? AppAuth.defecto;
+}
+
+/**
+ * Pushes the page of a route; resolves with what it hands back when it closes (undefined
+ * on back). The page's first load starts now, with the fetch of its code.
+ */
+export function abrirRuta<K extends NombreRuta>(
+  nav: Pick<AppNavigatorHandle, 'push'>,
+  nombre: K,
+  ...[params, opciones]: ArgsDe<K>
+): Promise<ResultadoDe<K> | undefined> {
+  const entrada = entradaDe(nombre);
+  const auth = opciones?.auth ?? authPorDefecto();
+  return nav.push<ResultadoDe<K>>(
+    (close) => entrada.elemento(params, auth, close as (valor?: unknown) => void),
+    { name: entrada.nombrePagina(nombre, params) },
+  );
+}
+
+/** Starts fetching the code of a route's screen; unknown routes do nothing. */
+export function precargarRuta(nombre: string): Promise<void> {
+  return rutaPagina(nombre)?.precargar() ?? Promise.resolve();
+}
+
+export interface Rutas {
+  abrir<K extends NombreRuta>(nombre: K, ...args: ArgsDe<K>): Promise<ResultadoDe<K> | undefined>;
+  precargar(nombre: NombreRuta): void;
+}
+
+/**
+ * Opening routes from a screen: `const rutas = useRutas(); rutas.abrir(AppRoutes.x, p)`.
+ * Pages open with the permissions of the page or shell the caller is drawn in.
+ */
+export function useRutas(): Rutas {
+  const nav = useNavigator();
+  const auth = useContext(AuthContext);
+  const abrir = useCallback(
+    <K extends NombreRuta>(nombre: K, ...[params, opciones]: ArgsDe<K>) =>
+      abrirRuta(
+        nav,
+        nombre,
+        ...([params, { auth: opciones?.auth ?? auth ?? undefined }] as ArgsDe<K>),
+      ),
+    [nav, auth],
+  );
+  return useMemo(() => ({ abrir, precargar: (n: NombreRuta) => void precargarRuta(n) }), [abrir]);
+}
