@@ -241,3 +241,97 @@ export function publica(f: FilaAsistencia): AsistenciaPublica {
     observacion: f.observacion,
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Demo: run once on an empty database, so nothing here is cached.
+
+export interface FilaMarcadaDemo {
+  idAsistencia: string;
+  idServicio: string;
+  idPersona: string;
+  idEquipo: string | null;
+  estado: string;
+  fecIngreso: string | null;
+  metodoIngreso: string | null;
+  fecSalida: string | null;
+  metodoSalida: string | null;
+  fechaServicio: string;
+  rol: string;
+}
+
+export function filasMarcadasDemo(db: Db): FilaMarcadaDemo[] {
+  return db
+    .prepare<[], FilaMarcadaDemo>(
+      `SELECT a.idAsistencia, a.idServicio, a.idPersona, a.idEquipo, a.estado, a.fecIngreso,
+              a.metodoIngreso, a.fecSalida, a.metodoSalida, s.fecha AS fechaServicio, p.rol
+         FROM asistencia a
+         JOIN servicio s ON s.idServicio = a.idServicio
+         JOIN persona p ON p.idPersona = a.idPersona
+        WHERE a.fecIngreso IS NOT NULL OR a.fecSalida IS NOT NULL`,
+    )
+    .all();
+}
+
+/** One active Líder per team (the first by id), who made the team's manual marks. */
+export function lideresDeEquipo(db: Db): Map<string, string> {
+  const filas = db
+    .prepare<[], { idEquipo: string; idPersona: string }>(
+      `SELECT ep.idEquipo, MIN(ep.idPersona) AS idPersona
+         FROM equipo_persona ep JOIN persona p ON p.idPersona = ep.idPersona
+        WHERE ep.estado = 'Activo' AND p.rol = 'Líder' AND p.estado = 'Activo'
+        GROUP BY ep.idEquipo`,
+    )
+    .all();
+  return new Map(filas.map((f) => [f.idEquipo, f.idPersona]));
+}
+
+/** The person's row of a running service, if any. */
+export function filaDeServicioEnCurso(db: Db, codPais: string, whatsapp: string): string | null {
+  return (
+    db
+      .prepare<[string, string], string>(
+        `SELECT a.idAsistencia FROM asistencia a
+           JOIN servicio s ON s.idServicio = a.idServicio AND s.eliminado = 0
+           JOIN persona p ON p.idPersona = a.idPersona
+          WHERE s.estado = 'EnCurso' AND p.codPais = ? AND p.whatsapp = ?
+            AND p.estado <> 'Eliminado' AND a.estado <> 'Eliminado'
+          ORDER BY s.fecha DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(codPais, whatsapp) ?? null
+  );
+}
+
+export function limpiarMarcas(db: Db, idAsistencia: string): void {
+  db.prepare(
+    `UPDATE asistencia
+        SET estado = 'Pendiente', fecIngreso = NULL, metodoIngreso = NULL, idPersonaIngreso = NULL,
+            distanciaIngreso = NULL, fecSalida = NULL, metodoSalida = NULL, idPersonaSalida = NULL,
+            distanciaSalida = NULL
+      WHERE idAsistencia = ?`,
+  ).run(idAsistencia);
+}
+
+type MarcaDemo = { metodo: string | null; idPersona: string | null; distancia: number | null };
+
+export function completarMarcaDemo(
+  db: Db,
+  c: { idAsistencia: string; estado: string; ingreso: MarcaDemo; salida: MarcaDemo },
+): void {
+  db.prepare(
+    `UPDATE asistencia
+        SET estado = @estado,
+            metodoIngreso = @mi, idPersonaIngreso = @pi, distanciaIngreso = @di,
+            metodoSalida = @ms, idPersonaSalida = @ps, distanciaSalida = @ds
+      WHERE idAsistencia = @idAsistencia`,
+  ).run({
+    idAsistencia: c.idAsistencia,
+    estado: c.estado,
+    mi: c.ingreso.metodo,
+    pi: c.ingreso.idPersona,
+    di: c.ingreso.distancia,
+    ms: c.salida.metodo,
+    ps: c.salida.idPersona,
+    ds: c.salida.distancia,
+  });
+}

@@ -1,4 +1,5 @@
 import type { PersonaActual } from '../auth/sesion.js';
+import type { ConfigServidor } from '../config.js';
 import { leerConfiguracion } from '../configuracion/almacen.js';
 import type { Db } from '../db/database.js';
 import { ApiError, conflicto, entradaInvalida, noEncontrado, sinPermiso } from '../http/sobre.js';
@@ -49,6 +50,25 @@ export interface AjustesMarcado {
   tz: string;
   /** Minutes after the first shift's start before a check-in counts as late. */
   toleranciaMin: number;
+}
+
+/**
+ * The zone and the tolerance, from the server's settings when it has them; until then from the
+ * same environment variables, with the same defaults.
+ */
+export function ajustesDe(config?: ConfigServidor): AjustesMarcado {
+  const c = (config ?? {}) as unknown as Partial<Record<'tz' | 'toleranciaMin', unknown>>;
+  const tz =
+    typeof c.tz === 'string' && c.tz !== ''
+      ? c.tz
+      : process.env.KELVRA_TZ?.trim() || 'America/La_Paz';
+  let toleranciaMin = 10;
+  if (typeof c.toleranciaMin === 'number') toleranciaMin = c.toleranciaMin;
+  else if (process.env.KELVRA_TOLERANCIA_MIN?.trim()) {
+    const n = Number(process.env.KELVRA_TOLERANCIA_MIN);
+    if (Number.isInteger(n) && n >= 0) toleranciaMin = n;
+  }
+  return { tz, toleranciaMin };
 }
 
 export interface PedidoMarca {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { personaDe } from '../auth/sesion.js';
-import type { ConfigServidor } from '../config.js';
 import { correcto, entradaInvalida, noEncontrado } from '../http/sobre.js';
 import { cuerpoDe, esUuid, texto, unoDe, type Cuerpo } from '../http/validacion.js';
 import {
@@ -10,31 +9,12 @@ import {
   METODOS,
   cambiarEstado,
   marcar,
-  type AjustesMarcado,
+  ajustesDe,
   type PedidoMarca,
 } from './reglas.js';
 
 const MAX_OBSERVACION = 500;
 const MAX_PIN = 64;
-
-/**
- * The zone and the tolerance, from the server's settings when it has them; until then from the
- * same environment variables, with the same defaults.
- */
-export function ajustesDe(config: ConfigServidor): AjustesMarcado {
-  const c = config as unknown as Partial<Record<'tz' | 'toleranciaMin', unknown>>;
-  const tz =
-    typeof c.tz === 'string' && c.tz !== ''
-      ? c.tz
-      : process.env.KELVRA_TZ?.trim() || 'America/La_Paz';
-  let toleranciaMin = 10;
-  if (typeof c.toleranciaMin === 'number') toleranciaMin = c.toleranciaMin;
-  else if (process.env.KELVRA_TOLERANCIA_MIN?.trim()) {
-    const n = Number(process.env.KELVRA_TOLERANCIA_MIN);
-    if (Number.isInteger(n) && n >= 0) toleranciaMin = n;
-  }
-  return { tz, toleranciaMin };
-}
 
 /** An optional note: absent, null or only spaces is no note. */
 function observacionOpcional(cuerpo: Cuerpo): string | undefined {
