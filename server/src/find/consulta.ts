@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { PersonaActual } from '../auth/sesion.js';
 import type { Db } from '../db/database.js';
 import { entradaInvalida } from '../http/sobre.js';
@@ -33,6 +34,8 @@ export interface RecursoFind {
   columnas: string;
   /** FROM clause, joins included. */
   desde: string;
+  /** Values of the placeholders in `desde`, bound before those of the conditions. */
+  paramsDesde?: unknown[];
   atributos: Record<string, AtributoFind>;
   /** Order attributes mapped to SQL expressions. */
   orden: Record<string, string>;
@@ -42,6 +45,28 @@ export interface RecursoFind {
   alcance: (persona: PersonaActual) => Fragmento | null;
   /** Turns raw rows into the shape the app reads (nested lists, booleans). */
   completar?: (db: Db, filas: Record<string, unknown>[]) => Record<string, unknown>[];
+  /**
+   * What the asker may see of the rows, when it depends on who asks: columns masked for them, and
+   * the attributes and orders over those columns masked the same way, so that neither a filter
+   * nor a sort can tell a hidden value.
+   */
+  vista?: (persona: PersonaActual) => VistaFind | null;
+}
+
+export type VistaFind = Partial<
+  Pick<RecursoFind, 'columnas' | 'desde' | 'paramsDesde' | 'atributos' | 'orden'>
+>;
+
+/** The resource as this person reads it. */
+export function recursoPara(recurso: RecursoFind, persona: PersonaActual): RecursoFind {
+  const vista = recurso.vista?.(persona);
+  if (!vista) return recurso;
+  return {
+    ...recurso,
+    ...vista,
+    atributos: { ...recurso.atributos, ...vista.atributos },
+    orden: { ...recurso.orden, ...vista.orden },
+  };
 }
 
 export interface ConsultaFind {
@@ -122,9 +147,10 @@ export function leerConsulta(recurso: RecursoFind, cuerpo: Cuerpo): ConsultaFind
           `El valor de "${attribute}" con "in" debe tener entre 1 y ${MAX_VALORES_IN} elementos no vacíos.`,
         );
       }
-      params = valores.map((v) => valorEscalar(v, tipo, attribute));
-      const marcas = valores.map(() => '?').join(', ');
-      comparacion = (expr) => `${expr} IN (${marcas})`;
+      // One JSON parameter instead of one placeholder per value: the SQL text stays the same
+      // whatever the list's length, so its prepared statement is reused.
+      params = [JSON.stringify(valores.map((v) => valorEscalar(v, tipo, attribute)))];
+      comparacion = (expr) => `${expr} IN (SELECT value FROM json_each(?))`;
     } else {
       if (value === undefined || value === null) {
         throw entradaInvalida(`Falta el valor de "${attribute}".`);
@@ -165,6 +191,32 @@ export function leerConsulta(recurso: RecursoFind, cuerpo: Cuerpo): ConsultaFind
   };
 }
 
+/**
+ * Prepared finds, per database, most recently used last. Preparing a find costs more than running
+ * it on a small table; the SQL text depends only on the shape of the query (attributes, operators,
+ * order), never on its values, so a handful of shapes serve every request. Bounded, because the
+ * shapes are the client's choice.
+ */
+const MAX_SENTENCIAS = 256;
+const sentenciasPorBase = new WeakMap<Db, Map<string, Statement>>();
+
+export function preparada(db: Db, sql: string): Statement<unknown[], unknown> {
+  let cache = sentenciasPorBase.get(db);
+  if (!cache) {
+    cache = new Map();
+    sentenciasPorBase.set(db, cache);
+  }
+  let sentencia = cache.get(sql);
+  if (sentencia) {
+    cache.delete(sql);
+  } else {
+    sentencia = db.prepare(sql);
+    if (cache.size >= MAX_SENTENCIAS) cache.delete(cache.keys().next().value!);
+  }
+  cache.set(sql, sentencia);
+  return sentencia as Statement<unknown[], unknown>;
+}
+
 export function ejecutarConsulta(
   db: Db,
   recurso: RecursoFind,
@@ -175,19 +227,17 @@ export function ejecutarConsulta(
   const alcance = recurso.alcance(persona);
   if (alcance) partes.unshift(alcance);
   const where = partes.length ? `WHERE ${partes.map((p) => `(${p.sql})`).join(' AND ')}` : '';
-  const params = partes.flatMap((p) => p.params);
-  const total = db
-    .prepare<unknown[], number>(`SELECT COUNT(*) FROM ${recurso.desde} ${where}`)
+  const params = [...(recurso.paramsDesde ?? []), ...partes.flatMap((p) => p.params)];
+  const total = preparada(db, `SELECT COUNT(*) FROM ${recurso.desde} ${where}`)
     .pluck()
-    .get(...params)!;
+    .get(...params) as number;
   if (total === 0) return { total, filas: [] };
   const salto = (consulta.pagina - 1) * consulta.limite;
-  const filas = db
-    .prepare<unknown[], Record<string, unknown>>(
-      `SELECT ${recurso.columnas} FROM ${recurso.desde} ${where}
-        ORDER BY ${consulta.ordenSql} ${consulta.direccion}, ${recurso.desempate} ${consulta.direccion}
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...params, consulta.limite, salto);
+  const filas = preparada(
+    db,
+    `SELECT ${recurso.columnas} FROM ${recurso.desde} ${where}
+      ORDER BY ${consulta.ordenSql} ${consulta.direccion}, ${recurso.desempate} ${consulta.direccion}
+      LIMIT ? OFFSET ?`,
+  ).all(...params, consulta.limite, salto) as Record<string, unknown>[];
   return { total, filas: recurso.completar ? recurso.completar(db, filas) : filas };
 }

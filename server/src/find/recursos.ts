@@ -1,11 +1,31 @@
+import type { PersonaActual } from '../auth/sesion.js';
 import type { Db } from '../db/database.js';
-import type { AtributoFind, RecursoFind } from './consulta.js';
+import { preparada, type AtributoFind, type Fragmento, type RecursoFind } from './consulta.js';
 
 const t = (sql: string): AtributoFind => ({ sql });
 
-function marcas(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
+/** Leaders of a team: they see its private texts (reasons of replacements and support calls). */
+const esLider = (persona: PersonaActual) => persona.rol === 'Líder' || persona.rol === 'Estaca';
+
+/** Teams the asker stands in: an active membership of an active team. Takes one parameter. */
+const MIS_EQUIPOS = `SELECT mio.idEquipo FROM equipo_persona mio
+    JOIN equipo eq ON eq.idEquipo = mio.idEquipo AND eq.estado = 'Activo'
+   WHERE mio.idPersona = ? AND mio.estado = 'Activo'`;
+
+/**
+ * The asker as a one-row table joined in front of the resource, so that masked columns can refer
+ * to the asker without placeholders of their own ("yo.id", "yo.lider").
+ */
+function conYo(desde: string, persona: PersonaActual): Pick<RecursoFind, 'desde' | 'paramsDesde'> {
+  return {
+    desde: `(SELECT ? AS id, ? AS lider) yo CROSS JOIN ${desde}`,
+    paramsDesde: [persona.idPersona, esLider(persona) ? 1 : 0],
+  };
 }
+
+/** Ids in a JSON text: one parameter whatever their number, so the statement is prepared once. */
+const idsJson = (filas: Record<string, unknown>[], clave: string) =>
+  JSON.stringify(filas.map((f) => String(f[clave])));
 
 /** Groups child rows by their parent id, keeping the query's order. */
 function agrupar<F extends Record<string, unknown>>(filas: F[], clave: keyof F) {
@@ -20,27 +40,25 @@ function agrupar<F extends Record<string, unknown>>(filas: F[], clave: keyof F) 
 }
 
 function completarServicios(db: Db, filas: Record<string, unknown>[]) {
-  const ids = filas.map((f) => String(f.idServicio));
+  const ids = idsJson(filas, 'idServicio');
   const turnos = agrupar(
-    db
-      .prepare<string[], { idServicio: string; nombre: string; horaInicio: string | null }>(
-        `SELECT st.idServicio, t.nombre, t.horaInicio
-           FROM servicio_turno st JOIN turno t ON t.idTurno = st.idTurno
-          WHERE st.idServicio IN (${marcas(ids.length)})
-          ORDER BY st.idServicio, st.sec, st.idServicioTurno`,
-      )
-      .all(...ids),
+    preparada(
+      db,
+      `SELECT st.idServicio, t.nombre, t.horaInicio
+         FROM servicio_turno st JOIN turno t ON t.idTurno = st.idTurno
+        WHERE st.idServicio IN (SELECT value FROM json_each(?))
+        ORDER BY st.idServicio, st.sec, st.idServicioTurno`,
+    ).all(ids) as { idServicio: string; nombre: string; horaInicio: string | null }[],
     'idServicio',
   );
   const equipos = agrupar(
-    db
-      .prepare<string[], { idServicio: string; idEquipo: string; nombreEquipo: string }>(
-        `SELECT se.idServicio, e.idEquipo, e.nombreEquipo
-           FROM servicio_equipo se JOIN equipo e ON e.idEquipo = se.idEquipo
-          WHERE se.idServicio IN (${marcas(ids.length)})
-          ORDER BY se.idServicio, e.nombreEquipo, e.idEquipo`,
-      )
-      .all(...ids),
+    preparada(
+      db,
+      `SELECT se.idServicio, e.idEquipo, e.nombreEquipo
+         FROM servicio_equipo se JOIN equipo e ON e.idEquipo = se.idEquipo
+        WHERE se.idServicio IN (SELECT value FROM json_each(?))
+        ORDER BY se.idServicio, e.nombreEquipo, e.idEquipo`,
+    ).all(ids) as { idServicio: string; idEquipo: string; nombreEquipo: string }[],
     'idServicio',
   );
   return filas.map((f) => ({
@@ -106,10 +124,11 @@ const asistencias: RecursoFind = {
     idAsistencia: 'a.idAsistencia',
   },
   desempate: 'a.idAsistencia',
-  // A super administrator reads every row. Leaders also mark and record the rows of the teams they
-  // stand in; everyone else reads only their own rows, and never those of a draft.
+  // Administrators (super administrators and developers included) read every row. Leaders also
+  // mark and record the rows of the teams they stand in; everyone else reads only their own rows,
+  // and never those of a draft.
   alcance: (persona) => {
-    if (persona.permisos.isSuperAdmin) return { sql: 's.eliminado = 0', params: [] };
+    if (persona.permisos.isAdmin) return { sql: 's.eliminado = 0', params: [] };
     const visible = "s.eliminado = 0 AND s.estado <> 'Programado'";
     if (persona.rol === 'Líder' || persona.rol === 'Estaca') {
       return {
@@ -140,17 +159,54 @@ const equiposPersonas: RecursoFind = {
     idEquipoPersona: 'ep.idEquipoPersona',
   },
   desempate: 'ep.idEquipoPersona',
-  alcance: () => null,
+  // Who stands in which team is for those who manage teams; others see their own memberships and
+  // the active members of the teams they stand in, deleted people left out.
+  alcance: (persona): Fragmento | null =>
+    persona.permisos.canEquipo
+      ? null
+      : {
+          sql: `ep.idPersona = ? OR (ep.estado = 'Activo' AND ep.idEquipo IN (${MIS_EQUIPOS})
+                  AND EXISTS (SELECT 1 FROM persona quien
+                               WHERE quien.idPersona = ep.idPersona AND quien.estado <> 'Eliminado'))`,
+          params: [persona.idPersona, persona.idPersona],
+        },
 };
+
+const DESDE_PERSONAS = `persona p
+          LEFT JOIN equipo_persona ep ON ep.idPersona = p.idPersona AND ep.estado <> 'Eliminado'
+          LEFT JOIN equipo e ON e.idEquipo = ep.idEquipo`;
+
+/**
+ * Without team rights the directory still gives everyone's name and team, but a number only of
+ * the asker and of living people who share an active team with the asker. The filter and sort on
+ * numbers see the same masked values: otherwise a number could be looked up to learn whose it is.
+ */
+function vistaPersonas(persona: PersonaActual) {
+  if (persona.permisos.canEquipo) return null;
+  const visible = `(vis.id IS NOT NULL AND p.estado <> 'Eliminado')`;
+  const whatsapp = `CASE WHEN ${visible} THEN p.whatsapp END`;
+  const codPais = `CASE WHEN ${visible} THEN p.codPais END`;
+  return {
+    columnas: `p.idPersona, p.nombres, p.apellidos, p.rol, p.autorizacion, ${whatsapp} AS whatsapp,
+               ${codPais} AS codPais, p.estado, p.verificado, e.idEquipo, e.nombreEquipo`,
+    desde: `${DESDE_PERSONAS}
+          LEFT JOIN (SELECT ? AS id
+                     UNION
+                     SELECT suyo.idPersona FROM equipo_persona suyo
+                      WHERE suyo.estado = 'Activo' AND suyo.idEquipo IN (${MIS_EQUIPOS})) vis
+                 ON vis.id = p.idPersona`,
+    paramsDesde: [persona.idPersona, persona.idPersona],
+    atributos: { whatsapp: t(whatsapp), codPais: t(codPais) },
+    orden: { whatsapp },
+  };
+}
 
 const personas: RecursoFind = {
   ruta: 'personas',
   columnas: `p.idPersona, p.nombres, p.apellidos, p.rol, p.autorizacion, p.whatsapp, p.codPais,
              p.estado, p.verificado, e.idEquipo, e.nombreEquipo`,
   // The current team is the one membership that is not "Eliminado" (at most one, by index).
-  desde: `persona p
-          LEFT JOIN equipo_persona ep ON ep.idPersona = p.idPersona AND ep.estado <> 'Eliminado'
-          LEFT JOIN equipo e ON e.idEquipo = ep.idEquipo`,
+  desde: DESDE_PERSONAS,
   atributos: {
     idPersona: t('p.idPersona'),
     nombres: t('p.nombres'),
@@ -178,6 +234,7 @@ const personas: RecursoFind = {
   desempate: 'p.idPersona',
   alcance: () => null,
   completar: (_db, filas) => filas.map((f) => ({ ...f, verificado: f.verificado === 1 })),
+  vista: vistaPersonas,
 };
 
 const turnos: RecursoFind = {
@@ -245,7 +302,27 @@ const reemplazos: RecursoFind = {
     idReemplazo: 'r.idReemplazo',
   },
   desempate: 'r.idReemplazo',
-  alcance: () => ({ sql: 's.eliminado = 0', params: [] }),
+  alcance: (persona) =>
+    persona.permisos.canEquipo
+      ? { sql: 's.eliminado = 0', params: [] }
+      : {
+          sql: `s.eliminado = 0 AND (r.idPersonaSolicitante = ? OR r.idPersonaReemplazante = ?
+                  OR r.idEquipo IN (${MIS_EQUIPOS}))`,
+          params: [persona.idPersona, persona.idPersona, persona.idPersona],
+        },
+  // The reason is for the people involved, the leaders of the team and administrators.
+  vista: (persona) =>
+    persona.permisos.isAdmin
+      ? null
+      : {
+          ...conYo('reemplazo r JOIN servicio s ON s.idServicio = r.idServicio', persona),
+          columnas: `r.idReemplazo, r.idServicio, r.idEquipo, r.idPersonaSolicitante,
+             r.idPersonaReemplazante, r.estado,
+             CASE WHEN r.idPersonaSolicitante = yo.id OR r.idPersonaReemplazante = yo.id
+                    OR (yo.lider = 1 AND r.idEquipo IN (${MIS_EQUIPOS.replace('?', 'yo.id')}))
+                  THEN r.motivo END AS motivo,
+             r.fecCreacion`,
+        },
 };
 
 const solicitudesApoyo: RecursoFind = {
@@ -269,7 +346,26 @@ const solicitudesApoyo: RecursoFind = {
     idSolicitudApoyo: 'sa.idSolicitudApoyo',
   },
   desempate: 'sa.idSolicitudApoyo',
-  alcance: () => ({ sql: 's.eliminado = 0', params: [] }),
+  alcance: (persona) =>
+    persona.permisos.canEquipo
+      ? { sql: 's.eliminado = 0', params: [] }
+      : {
+          sql: `s.eliminado = 0 AND (sa.idPersonaSolicitante = ? OR sa.idEquipo IN (${MIS_EQUIPOS}))`,
+          params: [persona.idPersona, persona.idPersona],
+        },
+  // The message is for whoever asked, the leaders of the team and administrators.
+  vista: (persona) =>
+    persona.permisos.isAdmin
+      ? null
+      : {
+          ...conYo('solicitud_apoyo sa JOIN servicio s ON s.idServicio = sa.idServicio', persona),
+          columnas: `sa.idSolicitudApoyo, sa.idServicio, sa.idEquipo, sa.idPersonaSolicitante,
+             sa.cantidad,
+             CASE WHEN sa.idPersonaSolicitante = yo.id
+                    OR (yo.lider = 1 AND sa.idEquipo IN (${MIS_EQUIPOS.replace('?', 'yo.id')}))
+                  THEN sa.mensaje END AS mensaje,
+             sa.estado, sa.fecCreacion`,
+        },
 };
 
 export const RECURSOS_FIND: readonly RecursoFind[] = [
