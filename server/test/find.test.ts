@@ -321,6 +321,34 @@ describe('filas y alcance', () => {
     expect(r.sobre.data[0]).toMatchObject({ idEquipo: null, nombreEquipo: null });
   });
 
+  it('prepares a find once per shape, whatever the values, their number and the page', async () => {
+    const espia = vi.spyOn(m.e.db, 'prepare');
+    const buscar = (estados: string, offset: number) =>
+      find(
+        m,
+        'servicios',
+        {
+          ...porFecha,
+          whereConditions: [{ attribute: 'estado', value: estados, operator: 'in' }],
+          offset,
+        },
+        m.servidor,
+      );
+    try {
+      expect((await buscar('Publicado,Finalizado', 1)).sobre.rows).toBe(2);
+      const deFind = () =>
+        espia.mock.calls.filter(([sql]) => /FROM servicio|servicio_turno|servicio_equipo/.test(sql))
+          .length;
+      const tras = deFind();
+      const otra = await buscar('Publicado,EnCurso,Finalizado,Cancelado,Programado', 1);
+      expect(otra.sobre.data.map((f) => f.nombre)).toEqual(['Culto', 'Oración']);
+      await buscar('Finalizado', 2);
+      expect(deFind()).toBe(tras);
+    } finally {
+      espia.mockRestore();
+    }
+  });
+
   it('lists memberships in every state', async () => {
     const r = await find(m, 'equipos-personas', {
       whereConditions: [{ attribute: 'idPersona', value: m.idServidor, operator: '=' }],
