@@ -69,6 +69,8 @@ export interface ParamsAsistencia {
   item?: ServicioItem;
 }
 
+const miEquipo = proximamente('Mi equipo', GroupsRounded, { prefijoClave: 'mi-equipo-' });
+
 export const tablaDeRutas = {
   [AppRoutes.home]: proximamente('Inicio', HomeRounded, { prefijoClave: 'home-' }),
   [AppRoutes.servicios]: pagina()({
@@ -102,9 +104,9 @@ export const tablaDeRutas = {
     prefijoClave: 'asistencia-',
   }),
   [AppRoutes.escanerQr]: proximamente('Escanear QR', QrCodeScannerRounded),
-  [AppRoutes.miEquipo]: proximamente('Mi equipo', GroupsRounded, { prefijoClave: 'mi-equipo-' }),
-  // Pre-registration is started from the leader's own team until it has its own screen.
-  [AppRoutes.preregistro]: proximamente('Mi equipo', GroupsRounded, { prefijoClave: 'mi-equipo-' }),
+  [AppRoutes.miEquipo]: miEquipo,
+  // Pre-registration is started from the leader's own team.
+  [AppRoutes.preregistro]: miEquipo,
   [AppRoutes.contactos]: proximamente('Contactos', ContactPhoneRounded),
   [AppRoutes.equipos]: proximamente('Equipos', AccountTreeRounded, { prefijoClave: 'equipos-' }),
   [AppRoutes.personas]: proximamente('Personas', PeopleRounded, { prefijoClave: 'personas-' }),

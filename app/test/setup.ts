@@ -5,3 +5,6 @@ import { afterEach } from 'vitest';
 afterEach(() => {
   cleanup();
 });
+
+// Screens open each other through the app's route table, as in the app.
+import '@/app_rutas';

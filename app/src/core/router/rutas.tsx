@@ -129,15 +129,24 @@ export function pagina<P = void, R = unknown>() {
       nombrePagina: (nombre, params) => def.nombrePagina?.(params) ?? nombre,
       siguientes: def.siguientes ?? [],
       elemento: (params, auth, cerrar) =>
-        createElement(PaginaDeRuta, {
+        createElement(Pagina, {
           key: entrada.clave(auth) ?? undefined,
-          pantalla: Pantalla,
           params,
           auth,
           cerrar: cerrar as (valor?: unknown) => void,
-          iniciar: def.primeraCarga as IniciarCarga | undefined,
         }),
     };
+    // A component of its own per entry: two routes show the same screen exactly when they
+    // share an entry.
+    function Pagina(props: Omit<PaginaDeRutaProps, 'pantalla' | 'iniciar'>): ReactNode {
+      return (
+        <PaginaDeRuta
+          {...props}
+          pantalla={Pantalla}
+          iniciar={def.primeraCarga as IniciarCarga | undefined}
+        />
+      );
+    }
     return entrada;
   };
 }

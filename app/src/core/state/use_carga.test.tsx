@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, renderHook, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../router/app_navigator';
 import { useNavigator } from '../router/navigator_context';
@@ -125,6 +125,14 @@ describe('useCarga', () => {
     expect(vigenteDelPrimero()).toBe(false);
     await responder(1, Lectura.ok('x'));
     expect(result.current.vigencia()()).toBe(true);
+  });
+
+  it('asks once under strict mode, which mounts twice, and applies that reply', async () => {
+    const { cargar, responder } = cargadorManual<string>();
+    const { result } = renderHook(() => useCarga(cargar), { wrapper: StrictMode });
+    expect(cargar).toHaveBeenCalledTimes(1);
+    await responder(0, Lectura.ok('una'));
+    expect(result.current.valor).toBe('una');
   });
 
   it('applies nothing after unmounting', async () => {

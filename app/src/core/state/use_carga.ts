@@ -130,10 +130,13 @@ export function useCarga<T>(
   );
 
   const alMontar = opciones.alMontar ?? true;
+  const arrancado = useRef(false);
   useEffect(() => {
-    if (!alMontar) return;
+    // Once per screen: React's strict mode mounts twice and must not ask twice; the first
+    // load's reply still applies, as the screen is shown again by then.
+    if (!alMontar || arrancado.current) return;
+    arrancado.current = true;
     const dada = primera.current;
-    // A remount (React's strict mode mounts twice) waits for the same handed-over load.
     void ejecutar(dada ? () => dada : (v) => cargarRef.current(v), false);
   }, [alMontar, ejecutar]);
 

@@ -13,16 +13,13 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useRef, type ReactNode } from 'react';
-import { SessionWatcher } from '@/core/auth/session_watcher';
+import type { ReactNode } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
-import { AppRoutes } from '@/core/router/app_routes';
 import { useNavigator } from '@/core/router/navigator_context';
 import { AppColors, StateColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
-import { confirmar } from '@/core/widgets/confirm_dialog';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { SessionStorage } from '@/data/auth/session_storage';
+import { cerrarSesion } from '@/presentation/common/cerrar_sesion';
 import { authMostrada, iniciales, useProfile } from './profile_state';
 
 export interface ProfileScreenProps {
@@ -36,31 +33,10 @@ const AMBAR = StateColors.amber.color;
 export function ProfileScreen({ auth }: ProfileScreenProps): ReactNode {
   const nav = useNavigator();
   const mounted = useMounted();
-  const { perfil, loading, aviso } = useProfile(mounted);
-  const saliendo = useRef(false);
+  const { perfil, loading, aviso } = useProfile();
   const mostrada = authMostrada(auth, perfil);
 
-  const _logout = async (): Promise<void> => {
-    if (saliendo.current) return;
-    saliendo.current = true;
-    try {
-      const si = await confirmar(nav, {
-        title: 'Cerrar sesión',
-        message: 'Se cerrará tu sesión en este dispositivo. ¿Deseas continuar?',
-        confirmLabel: 'Cerrar sesión',
-        destructive: true,
-        confirmTestId: 'logout-confirmar',
-        cancelTestId: 'logout-cancelar',
-      });
-      if (!si) return;
-      // The server is not told: the token simply stops being sent.
-      await SessionStorage.clear();
-      SessionWatcher.instance.authActual.set(null);
-      if (mounted()) nav.replaceAll(AppRoutes.login);
-    } finally {
-      saliendo.current = false;
-    }
-  };
+  const _logout = (): Promise<boolean> => cerrarSesion(nav, { preguntar: true, mounted });
 
   if (loading && !perfil) {
     return (

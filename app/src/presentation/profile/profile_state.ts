@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useRef, useState } from 'react';
 import { AppAuth, Perfil } from '@/core/enums/app_auth';
+import { Lectura } from '@/core/state/lectura';
+import { useCarga } from '@/core/state/use_carga';
 import { AuthApi } from '@/data/auth/auth_api';
 import { SessionStorage } from '@/data/auth/session_storage';
 
@@ -38,58 +40,42 @@ export interface ProfileState {
   readonly aviso: string | null;
 }
 
-export type ProfileAction =
-  | { readonly type: 'inicio' }
-  | { readonly type: 'cache'; readonly perfil: Perfil }
-  | { readonly type: 'fresco'; readonly perfil: Perfil }
-  | { readonly type: 'fallo'; readonly mensaje: string };
-
-export const estadoInicial: ProfileState = { perfil: null, loading: true, aviso: null };
-
-export function profileReducer(state: ProfileState, action: ProfileAction): ProfileState {
-  switch (action.type) {
-    case 'inicio':
-      return { ...state, loading: true, aviso: null };
-    case 'cache':
-      return { ...state, perfil: action.perfil };
-    case 'fresco':
-      return { perfil: action.perfil, loading: false, aviso: null };
-    case 'fallo':
-      return { ...state, loading: false, aviso: action.mensaje };
-  }
+interface Refresco {
+  readonly perfil: Perfil | null;
+  readonly aviso: string | null;
 }
 
 /** The profile screen's state: the cached profile at once, then the server's. */
-export function useProfile(mounted: () => boolean): ProfileState {
-  const [state, dispatch] = useReducer(profileReducer, estadoInicial);
+export function useProfile(): ProfileState {
   const api = useRef<AuthApi | null>(null);
-  const started = useRef(false);
+  const [cache, setCache] = useState<Perfil | null>(null);
 
-  const _load = useCallback(async (): Promise<void> => {
+  const carga = useCarga<Refresco>(async (vigente) => {
     const _api = (api.current ??= new AuthApi());
-    dispatch({ type: 'inicio' });
-    const cache = await SessionStorage.readPerfil();
-    if (!mounted()) return;
-    if (cache) dispatch({ type: 'cache', perfil: cache });
+    const guardado = await SessionStorage.readPerfil();
+    if (!vigente()) return Lectura.sesion;
+    if (guardado) setCache(guardado);
     const result = await _api.getPerfil();
-    if (!mounted()) return;
     if (result.ok && result.data) {
       // A row of the wrong shape must not take the screen down; it counts as a failed
       // refresh and the cached profile stays.
       const fresco = Perfil.tryFromJson(result.data);
-      if (fresco) dispatch({ type: 'fresco', perfil: fresco });
-      else dispatch({ type: 'fallo', mensaje: MENSAJE_PERFIL_ILEGIBLE });
-      return;
+      return Lectura.ok(
+        fresco
+          ? { perfil: fresco, aviso: null }
+          : { perfil: guardado, aviso: MENSAJE_PERFIL_ILEGIBLE },
+      );
     }
-    dispatch({ type: 'fallo', mensaje: result.message || MENSAJE_PERFIL_SIN_ACTUALIZAR });
-  }, [mounted]);
+    // An expired session is said here too, in the amber row: the page stays.
+    return Lectura.ok({
+      perfil: guardado,
+      aviso: result.message || MENSAJE_PERFIL_SIN_ACTUALIZAR,
+    });
+  });
 
-  useEffect(() => {
-    // Once per screen: React's strict mode mounts twice and must not ask twice.
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
-
-  return state;
+  return {
+    perfil: carga.valor?.perfil ?? cache,
+    loading: carga.cargando,
+    aviso: carga.valor?.aviso ?? null,
+  };
 }

@@ -5,7 +5,7 @@ import { ServicioItemTurno } from '@/data/models/home_models';
 import { pngSize } from '@/platform/png';
 import { renderPantalla } from '../../../test/pantalla';
 import { DialogoQr, _nombreImagenQr } from './dialogo_qr';
-import { abrirCompartir, type DatosCompartir } from './navegacion';
+import { abrirCompartir, type DatosCompartir } from './destinos';
 import { _archivoNombre, _nombreSeguro } from './plancheta_compartir';
 
 // jsdom lays nothing out: the two captured cards get the size they have on a phone.

@@ -17,8 +17,8 @@ import { ServicioDetalleScreen } from './servicio_detalle_screen';
 const destinos = vi.hoisted(() => ({
   abrirFormServicio: vi.fn((..._args: unknown[]) => Promise.resolve<string | undefined>(undefined)),
 }));
-vi.mock('./navegacion', async (original) => ({
-  ...(await original<typeof import('./navegacion')>()),
+vi.mock('./destinos', async (original) => ({
+  ...(await original<typeof import('./destinos')>()),
   abrirFormServicio: destinos.abrirFormServicio,
 }));
 

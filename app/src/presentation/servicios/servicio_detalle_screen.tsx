@@ -26,7 +26,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
-import { AppRoutes } from '@/core/router/app_routes';
 import { useNavigator } from '@/core/router/navigator_context';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
@@ -43,8 +42,7 @@ import {
   type ServicioTurno,
 } from '@/data/models/servicio_models';
 import { platform } from '@/platform';
-import { openShellRoute } from '@/presentation/shell/shell_screens';
-import { abrirAsistencia, abrirCompartir, abrirFormServicio } from './navegacion';
+import { abrirApoyos, abrirAsistencia, abrirCompartir, abrirFormServicio } from './destinos';
 import { useServicioDetalle } from './servicio_detalle_estado';
 import {
   _equiposParaQr,
@@ -108,7 +106,7 @@ export function ServicioDetalleScreen({ idServicio, auth }: ServicioDetalleScree
     });
   };
 
-  const pedirApoyo = () => void openShellRoute(nav, AppRoutes.apoyos, auth);
+  const pedirApoyo = () => void abrirApoyos(nav, auth);
 
   const actions = (
     <>

@@ -23,8 +23,8 @@ vi.mock('@/core/widgets/pickers', () => picker);
 const destinos = vi.hoisted(() => ({
   abrirDetalle: vi.fn((..._args: unknown[]) => Promise.resolve<unknown>(undefined)),
 }));
-vi.mock('./navegacion', async (original) => ({
-  ...(await original<typeof import('./navegacion')>()),
+vi.mock('./destinos', async (original) => ({
+  ...(await original<typeof import('./destinos')>()),
   abrirDetalle: destinos.abrirDetalle,
 }));
 

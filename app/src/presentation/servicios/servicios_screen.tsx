@@ -39,7 +39,7 @@ import {
   abrirDetalle,
   abrirFormServicio,
   abrirReporte,
-} from './navegacion';
+} from './destinos';
 import { ServicioCard } from './servicio_card';
 import { _limitesFecha } from './servicio_form_screen';
 import {
@@ -321,7 +321,7 @@ function useServicios(auth: AppAuth) {
   };
 
   const verReporte = (item: ServicioItem) => {
-    if (item.idServicio != null) void abrirReporte(nav, item.idServicio);
+    if (item.idServicio != null) void abrirReporte(nav, auth, item.idServicio);
   };
 
   const compartir = (item: ServicioItem) => {

@@ -1,38 +1,16 @@
-import ChurchRounded from '@mui/icons-material/ChurchRounded';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import Avatar from '@mui/material/Avatar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import type { AppAuth } from '@/core/enums/app_auth';
-import {
-  AppRoutes,
-  primaryDestinations,
-  ShellNav,
-  type HomeDestination,
-} from '@/core/router/app_routes';
+import { primaryDestinations, ShellNav, type HomeDestination } from '@/core/router/app_routes';
 import { useNavigator, useSnackBottomInset } from '@/core/router/navigator_context';
-import { AppAssets } from '@/core/theme/assets';
-import { AppColors } from '@/core/theme/app_colors';
-import { AssetImage } from '@/core/widgets/asset_image';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { cerrarSesion } from '@/presentation/common/cerrar_sesion';
 import { abrirMas } from './more_sheet';
-import { indiceValido, mismaSesion, testIdDeRuta, useShellLayout } from './shell_layout';
-import { confirmarCierreSesion, olvidarSesion } from './shell_logout';
+import { indiceValido, mismaSesion, useShellLayout } from './shell_layout';
+import { ALTO_BARRA_INFERIOR, BarraInferior, Rail, Sidebar } from './shell_navegacion';
 import {
   openShellRoute,
-  preloadShellRoute,
   preloadShellRoutes,
   shellScreenFor,
   shellScreenKey,
@@ -42,9 +20,6 @@ export interface AppShellProps {
   /** The permissions the session started with (the splash's or the login's). */
   auth: AppAuth;
 }
-
-const NOMBRE_ORGANIZACION = 'Ministerio de servidores';
-const ALTO_BARRA_INFERIOR = 70;
 
 /**
  * The permissions in force: the watcher's when it holds some, else the ones the shell was
@@ -76,7 +51,6 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
   authRef.current = auth;
   const [_indice, setIndice] = useState(0);
   const layout = useShellLayout();
-  const saliendo = useRef(false);
   useSnackBottomInset(layout === 'bottom' ? ALTO_BARRA_INFERIOR : 0);
 
   const secundarios = useMemo(() => ShellNav.visibleFor(auth), [auth]);
@@ -95,31 +69,19 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
     [nav],
   );
 
-  const salir = useCallback(async (): Promise<void> => {
-    // A second tap while the storage is being cleared must not navigate twice.
-    if (saliendo.current) return;
-    saliendo.current = true;
-    try {
-      await olvidarSesion();
-      if (mounted()) nav.replaceAll(AppRoutes.login);
-    } finally {
-      saliendo.current = false;
-    }
-  }, [nav, mounted]);
-
-  const _logout = useCallback(async (): Promise<void> => {
-    const si = await confirmarCierreSesion(nav);
-    if (!si) return;
-    await salir();
-  }, [nav, salir]);
+  // The sidebar's button logs out at once; the more sheet's row asks first.
+  const salir = useCallback(
+    (preguntar: boolean) => cerrarSesion(nav, { preguntar, mounted }),
+    [nav, mounted],
+  );
 
   const _openMoreSheet = useCallback(async (): Promise<void> => {
     const eleccion = await abrirMas(nav, secundarios);
     // A forced logout closes the sheet with no answer and takes the shell away.
     if (!eleccion || !mounted()) return;
     if (eleccion.tipo === 'destino') abrir(eleccion.destino);
-    else await _logout();
-  }, [nav, secundarios, mounted, abrir, _logout]);
+    else await salir(true);
+  }, [nav, secundarios, mounted, abrir, salir]);
 
   const cuerpoKey = shellScreenKey(actual.route, auth);
 
@@ -142,7 +104,7 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
               secundarios={secundarios}
               onSelect={setIndice}
               onOpen={abrir}
-              onLogout={() => void salir()}
+              onLogout={() => void salir(false)}
             />
           ) : layout === 'rail' ? (
             <Rail indice={indice} onSelect={setIndice} onMas={() => void _openMoreSheet()} />
@@ -168,307 +130,5 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
       </div>
     ),
     [layout, auth, indice, secundarios, cuerpoKey, actual.route, abrir, salir, _openMoreSheet],
-  );
-}
-
-function Logo({ size, fallbackSize }: { size: number; fallbackSize: number }): ReactNode {
-  return (
-    <AssetImage
-      src={AppAssets.logo}
-      alt="Kelvra"
-      width={size}
-      height={size}
-      style={{ display: 'block' }}
-      fallback={
-        <ChurchRounded
-          aria-label="Kelvra"
-          sx={{ fontSize: fallbackSize, color: AppColors.primary }}
-        />
-      }
-    />
-  );
-}
-
-interface SidebarProps {
-  auth: AppAuth;
-  indice: number;
-  secundarios: readonly HomeDestination[];
-  onSelect: (indice: number) => void;
-  onOpen: (destino: HomeDestination) => void;
-  onLogout: () => void;
-}
-
-function Sidebar(props: SidebarProps): ReactNode {
-  const { auth, indice, secundarios, onSelect, onOpen, onLogout } = props;
-  const rol = auth.rol.label;
-  return (
-    <nav
-      data-testid="shell-sidebar"
-      aria-label="Navegación"
-      style={{
-        width: 260,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.surface,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '20px 16px 16px' }}>
-        <Logo size={40} fallbackSize={36} />
-        <div style={{ minWidth: 0 }}>
-          <Typography variant="titleSmall" component="div">
-            Kelvra
-          </Typography>
-          <Typography variant="bodySmall" component="div" sx={{ color: AppColors.muted }} noWrap>
-            {NOMBRE_ORGANIZACION}
-          </Typography>
-        </div>
-      </div>
-      <Divider />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '8px 0' }}>
-        <List disablePadding sx={{ px: 1 }}>
-          {primaryDestinations.map((d, i) => (
-            <Tile
-              key={d.route}
-              destino={d}
-              selected={i === indice}
-              testId={`shell-destino-${testIdDeRuta(d.route)}`}
-              onClick={() => onSelect(i)}
-            />
-          ))}
-        </List>
-        <Typography
-          component="h2"
-          sx={{ fontSize: 12, fontWeight: 700, color: AppColors.muted, px: 3, pt: 2, pb: 1 }}
-        >
-          Más
-        </Typography>
-        <List disablePadding sx={{ px: 1 }}>
-          {secundarios.map((d) => (
-            <Tile
-              key={d.route}
-              destino={d}
-              selected={false}
-              testId={`shell-mas-${testIdDeRuta(d.route)}`}
-              onClick={() => onOpen(d)}
-            />
-          ))}
-        </List>
-      </div>
-      <Divider />
-      <div
-        style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 8px 12px 16px' }}
-      >
-        <Avatar
-          sx={{ bgcolor: AppColors.primaryContainer, color: AppColors.primary, fontWeight: 700 }}
-        >
-          {rol.charAt(0) || 'M'}
-        </Avatar>
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography
-            variant="bodyLarge"
-            component="div"
-            noWrap
-            sx={{ fontWeight: 600 }}
-            data-testid="shell-rol"
-          >
-            {rol}
-          </Typography>
-          <Typography
-            variant="bodySmall"
-            component="div"
-            noWrap
-            sx={{ color: AppColors.muted }}
-            data-testid="shell-autorizacion"
-          >
-            {auth.autorizacion.label}
-          </Typography>
-        </div>
-        <Tooltip title="Cerrar sesión">
-          <IconButton
-            aria-label="Cerrar sesión"
-            data-testid="shell-sidebar-logout"
-            onClick={onLogout}
-          >
-            <LogoutRounded sx={{ color: AppColors.error }} />
-          </IconButton>
-        </Tooltip>
-      </div>
-    </nav>
-  );
-}
-
-interface TileProps {
-  destino: HomeDestination;
-  selected: boolean;
-  testId: string;
-  onClick: () => void;
-}
-
-function Tile({ destino, selected, testId, onClick }: TileProps): ReactNode {
-  const Icon = destino.icon;
-  const color = selected ? AppColors.primary : AppColors.muted;
-  return (
-    <ListItemButton
-      data-testid={testId}
-      aria-current={selected ? 'page' : undefined}
-      onClick={onClick}
-      onPointerDown={() => void preloadShellRoute(destino.route)}
-      onMouseEnter={() => void preloadShellRoute(destino.route)}
-      sx={{
-        borderRadius: '10px',
-        mb: 0.25,
-        bgcolor: selected ? 'rgba(215, 232, 247, 0.55)' : 'transparent',
-        '&:hover': { bgcolor: selected ? 'rgba(215, 232, 247, 0.75)' : undefined },
-      }}
-    >
-      <ListItemIcon sx={{ minWidth: 40 }}>
-        <Icon sx={{ color }} />
-      </ListItemIcon>
-      <ListItemText
-        primary={destino.label}
-        sx={{
-          // On the root: the theme styles the label from there, and a rule on the label
-          // itself loses to it.
-          [`& .${listItemTextClasses.primary}`]: {
-            color: selected ? AppColors.primary : AppColors.ink,
-            fontWeight: selected ? 700 : 500,
-            fontSize: 15,
-          },
-        }}
-      />
-    </ListItemButton>
-  );
-}
-
-interface NavProps {
-  indice: number;
-  onSelect: (indice: number) => void;
-  onMas: () => void;
-}
-
-function Rail({ indice, onSelect, onMas }: NavProps): ReactNode {
-  return (
-    <nav
-      data-testid="shell-rail"
-      aria-label="Navegación"
-      style={{
-        width: 88,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        background: AppColors.surface,
-        paddingTop: 'calc(12px + env(safe-area-inset-top))',
-        paddingBottom: 12,
-      }}
-    >
-      <div style={{ marginBottom: 16 }}>
-        <Logo size={36} fallbackSize={32} />
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flex: '1 1 auto' }}>
-        {primaryDestinations.map((d, i) => (
-          <RailItem key={d.route} destino={d} selected={i === indice} onClick={() => onSelect(i)} />
-        ))}
-      </div>
-      <ButtonBase
-        data-testid="shell-mas"
-        aria-label="Más"
-        onClick={onMas}
-        sx={{
-          flexDirection: 'column',
-          gap: '2px',
-          borderRadius: 3,
-          px: 1.5,
-          py: 0.75,
-          color: AppColors.muted,
-        }}
-      >
-        <MoreHorizRounded sx={{ fontSize: 24 }} />
-        <span style={{ fontSize: 11, fontWeight: 700 }}>Más</span>
-      </ButtonBase>
-    </nav>
-  );
-}
-
-function RailItem({
-  destino,
-  selected,
-  onClick,
-}: {
-  destino: HomeDestination;
-  selected: boolean;
-  onClick: () => void;
-}): ReactNode {
-  const Icon = destino.icon;
-  const color = selected ? AppColors.primary : AppColors.muted;
-  return (
-    <ButtonBase
-      data-testid={`shell-destino-${testIdDeRuta(destino.route)}`}
-      aria-current={selected ? 'page' : undefined}
-      onClick={onClick}
-      onPointerDown={() => void preloadShellRoute(destino.route)}
-      onMouseEnter={() => void preloadShellRoute(destino.route)}
-      sx={{ flexDirection: 'column', gap: '4px', borderRadius: 3, width: 80, py: 0.5 }}
-    >
-      <span
-        style={{
-          width: 56,
-          height: 32,
-          borderRadius: 16,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: selected ? AppColors.primaryContainer : 'transparent',
-        }}
-      >
-        <Icon sx={{ color }} />
-      </span>
-      <span style={{ fontSize: 12, fontWeight: selected ? 700 : 500, color }}>{destino.label}</span>
-    </ButtonBase>
-  );
-}
-
-const INDICE_MAS = primaryDestinations.length;
-
-function BarraInferior({ indice, onSelect, onMas }: NavProps): ReactNode {
-  return (
-    <BottomNavigation
-      component="nav"
-      aria-label="Navegación"
-      data-testid="shell-bottom-bar"
-      value={indice}
-      onChange={(_event, valor: number) => {
-        // "Más" opens the sheet; the selected destination stays as it was.
-        if (valor === INDICE_MAS) onMas();
-        else onSelect(valor);
-      }}
-      sx={{
-        flex: 'none',
-        height: `calc(${ALTO_BARRA_INFERIOR}px + env(safe-area-inset-bottom))`,
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      {primaryDestinations.map((d, i) => {
-        const Icon = d.icon;
-        return (
-          <BottomNavigationAction
-            key={d.route}
-            value={i}
-            label={d.label}
-            icon={<Icon />}
-            data-testid={`shell-destino-${testIdDeRuta(d.route)}`}
-            aria-current={i === indice ? 'page' : undefined}
-            onPointerDown={() => void preloadShellRoute(d.route)}
-          />
-        );
-      })}
-      <BottomNavigationAction
-        value={INDICE_MAS}
-        label="Más"
-        icon={<MoreHorizRounded />}
-        data-testid="shell-mas"
-      />
-    </BottomNavigation>
   );
 }

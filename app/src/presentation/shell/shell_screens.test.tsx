@@ -8,7 +8,6 @@ import { AppNavigator } from '@/core/router/app_navigator';
 import { AppTheme } from '@/core/theme/app_theme';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fakes';
-import { paginaPendiente } from './pagina_pendiente';
 import { preloadShellRoute, shellScreenFor, shellScreenKey } from './shell_screens';
 
 const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.usuario });
@@ -81,8 +80,7 @@ describe('shellScreenFor', () => {
   });
 
   it('shows a destination still to come as a page with its title', async () => {
-    const { default: Pendiente } = paginaPendiente('Configuración');
-    mostrarComponente(() => <Pendiente auth={lider} />);
+    mostrarComponente(() => shellScreenFor(AppRoutes.configuracion, lider));
     expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('Configuración');
   });
 });

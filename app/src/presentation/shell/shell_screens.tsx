@@ -1,109 +1,18 @@
-import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
-import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
-import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
 import { AppRoutes, type HomeDestination } from '@/core/router/app_routes';
 import type { AppNavigatorHandle } from '@/core/router/navigator_types';
-import { lazyScreen, preloadWhenIdle, type LazyScreen } from '@/core/widgets/lazy_screen';
+import { rutaPagina, type RutaPagina } from '@/core/router/rutas';
+import { preloadWhenIdle } from '@/core/widgets/lazy_screen';
 
-/** What every screen reached from the shell receives. */
-export interface ShellScreenProps {
-  auth: AppAuth;
-}
+// Which screen a destination shows is the route table's business (app_rutas.tsx); the
+// shell only asks it by route name, so it imports no screen of its own.
 
-type Pantalla = ComponentType<ShellScreenProps> & Pick<LazyScreen<ShellScreenProps>, 'preload'>;
-
-/** A lazy page with the destination's title, until its screen is built. */
-function pendiente(titulo: string): Pantalla {
-  return lazyScreen(() => import('./pagina_pendiente').then((m) => m.paginaPendiente(titulo)));
-}
-
-// Each screen is its own chunk, fetched ahead when the page is idle or the first time its
-// destination is opened. A destination whose screen is still to come shows a page with its
-// title; to wire the real one in, change its line to
-//   lazyScreen(() => import('@/presentation/<feature>/<file>').then((m) => ({ default: m.<Screen> })))
-const HomeScreen: Pantalla = pendiente('Inicio');
-const ServiciosScreen: Pantalla = lazyScreen(() =>
-  import('@/presentation/servicios/servicios_screen').then((m) => ({ default: m.ServiciosScreen })),
-);
-const AsistenciaScreen: Pantalla = pendiente('Asistencia');
-const MiEquipoScreen: Pantalla = pendiente('Mi equipo');
-const EquiposScreen: Pantalla = pendiente('Equipos');
-const PersonasScreen: Pantalla = pendiente('Personas');
-const TurnosScreen: Pantalla = lazyScreen(() =>
-  import('@/presentation/turnos/turnos_screen').then((m) => ({ default: m.TurnosScreen })),
-);
-const ConfiguracionScreen: Pantalla = pendiente('Configuración');
-const PurgaScreen: Pantalla = pendiente('Mantenimiento');
-const ReportesScreen: Pantalla = pendiente('Reportes');
-const ProfileScreen: Pantalla = lazyScreen(() =>
-  import('@/presentation/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
-);
-const PlaceholderScreen = lazyScreen(() =>
-  import('@/presentation/common/placeholder_screen').then((m) => ({
-    default: m.PlaceholderScreen,
-  })),
-);
-
-function Reemplazos(): ReactNode {
-  return (
-    <PlaceholderScreen
-      title="Reemplazos"
-      icon={SwapHorizRounded}
-      message="Reemplazos y elegibles — Fase 6."
-    />
-  );
-}
-
-function Apoyos(): ReactNode {
-  return (
-    <PlaceholderScreen
-      title="Apoyos"
-      icon={VolunteerActivismRounded}
-      message="Convocatorias de apoyo — Fase 6."
-    />
-  );
-}
-
-interface Entrada {
-  readonly pantalla: ComponentType<ShellScreenProps>;
-  /** Prefix of the component key; none for the screens that hold nothing per permission. */
-  readonly prefijo: string | null;
-  /** Fetches the code the destination needs to show itself. */
-  readonly precargar: () => Promise<unknown>;
-}
-
-function entrada(pantalla: Pantalla, prefijo: string | null): Entrada {
-  return { pantalla, prefijo, precargar: pantalla.preload };
-}
-
-function marcador(pantalla: ComponentType<ShellScreenProps>): Entrada {
-  return { pantalla, prefijo: null, precargar: PlaceholderScreen.preload };
-}
-
-const pantallas: Readonly<Record<string, Entrada>> = {
-  [AppRoutes.home]: entrada(HomeScreen, 'home-'),
-  [AppRoutes.servicios]: entrada(ServiciosScreen, 'servicios-'),
-  [AppRoutes.asistencia]: entrada(AsistenciaScreen, 'asistencia-'),
-  [AppRoutes.miEquipo]: entrada(MiEquipoScreen, 'mi-equipo-'),
-  // Pre-registration is started from the leader's own team.
-  [AppRoutes.preregistro]: entrada(MiEquipoScreen, 'mi-equipo-'),
-  [AppRoutes.equipos]: entrada(EquiposScreen, 'equipos-'),
-  [AppRoutes.personas]: entrada(PersonasScreen, 'personas-'),
-  [AppRoutes.reemplazos]: marcador(Reemplazos),
-  [AppRoutes.apoyos]: marcador(Apoyos),
-  [AppRoutes.turnos]: entrada(TurnosScreen, 'turnos-'),
-  [AppRoutes.configuracion]: entrada(ConfiguracionScreen, 'configuracion-'),
-  [AppRoutes.mantenimiento]: entrada(PurgaScreen, 'mantenimiento-'),
-  [AppRoutes.reportes]: entrada(ReportesScreen, 'reportes-'),
-  [AppRoutes.perfil]: entrada(ProfileScreen, null),
-};
-
-const porDefecto: Entrada = pantallas[AppRoutes.home]!;
-
-function entradaPara(route: string): Entrada {
-  return Object.hasOwn(pantallas, route) ? pantallas[route]! : porDefecto;
+function entradaPara(route: string): RutaPagina<unknown, unknown> {
+  // Any other route shows the home screen.
+  const entrada = rutaPagina(route) ?? rutaPagina(AppRoutes.home);
+  if (!entrada) throw new Error('The route table has no home screen');
+  return entrada;
 }
 
 /**
@@ -112,8 +21,7 @@ function entradaPara(route: string): Entrada {
  * for screens built without one.
  */
 export function shellScreenKey(route: string, auth: AppAuth): string | null {
-  const { prefijo } = entradaPara(route);
-  return prefijo === null ? null : `${prefijo}${auth.rol.name}-${auth.autorizacion.name}`;
+  return entradaPara(route).clave(auth);
 }
 
 /**
@@ -121,51 +29,33 @@ export function shellScreenKey(route: string, auth: AppAuth): string | null {
  * or failed; a failure is left to the opening of the screen to show.
  */
 export function preloadShellRoute(route: string): Promise<void> {
-  return entradaPara(route)
-    .precargar()
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  return entradaPara(route).precargar();
 }
-
-// The pages a service card and "Nuevo servicio" open.
-const precargasDeServicios: readonly (() => Promise<unknown>)[] = [
-  () => import('@/presentation/servicios/navegacion').then((m) => m.precargarDetalle()),
-  () => import('@/presentation/servicios/navegacion').then((m) => m.precargarFormServicio()),
-];
 
 /**
  * Fetches, one after another whenever the page is idle, the screens of `routes` (the
- * destinations the user can see), so that opening one does not wait for its code.
+ * destinations the user can see), so that opening one does not wait for its code; then
+ * the pages those screens open.
  */
 export function preloadShellRoutes(routes: readonly string[]): void {
-  const cargas = new Set(routes.map((route) => entradaPara(route).precargar));
-  // What "Servicios" opens comes last: it is reached through that screen.
-  const extras = routes.includes(AppRoutes.servicios) ? precargasDeServicios : [];
-  preloadWhenIdle([...cargas, ...extras]);
+  const entradas = new Set(routes.map(entradaPara));
+  const siguientes = new Set<RutaPagina<unknown, unknown>>();
+  for (const e of entradas) {
+    for (const r of e.siguientes) {
+      const s = rutaPagina(r);
+      if (s && !entradas.has(s)) siguientes.add(s);
+    }
+  }
+  preloadWhenIdle([...entradas, ...siguientes].map((e) => () => e.precargar()));
 }
 
-function CargandoPantalla(): ReactNode {
-  return (
-    <div
-      data-testid="pantalla-cargando"
-      style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress aria-label="Cargando…" />
-    </div>
-  );
-}
+const sinCierre = (): void => undefined;
 
 /** The page a route builds for `auth`; unknown routes build the home screen. */
 export function shellScreenFor(route: string, auth: AppAuth): ReactElement {
-  const { pantalla: Pantalla } = entradaPara(route);
-  const key = shellScreenKey(route, auth);
-  return (
-    <Suspense key={key ?? undefined} fallback={<CargandoPantalla />}>
-      <Pantalla auth={auth} />
-    </Suspense>
-  );
+  const entrada = entradaPara(route);
+  const key = entrada.clave(auth);
+  return <Fragment key={key ?? undefined}>{entrada.elemento(undefined, auth, sinCierre)}</Fragment>;
 }
 
 /**
@@ -178,5 +68,5 @@ export function openShellRoute(
   auth: AppAuth,
 ): Promise<unknown> {
   const route = typeof destination === 'string' ? destination : destination.route;
-  return nav.push(() => shellScreenFor(route, auth), { name: route });
+  return nav.push((close) => entradaPara(route).elemento(undefined, auth, close), { name: route });
 }
