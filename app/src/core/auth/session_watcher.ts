@@ -9,6 +9,11 @@ export const MENSAJE_SESION_EXPIRADA = 'Tu sesión expiró. Iniciá de nuevo.';
 /** Revalidations closer together than this are skipped unless forced. */
 export const INTERVALO_REVALIDACION_MS = 5 * 60 * 1000;
 
+/** Same role and authorization; names alone do not change what the shell offers. */
+function mismosPermisos(a: AppAuth, b: AppAuth): boolean {
+  return a.rol === b.rol && a.autorizacion === b.autorizacion;
+}
+
 export interface ValidateOptions {
   force?: boolean;
 }
@@ -28,9 +33,23 @@ export class SessionWatcher {
   /** The current permissions, or null; the shell listens to it. */
   readonly authActual = new ObservableValue<AppAuth | null>(null);
 
+  /**
+   * The permissions the shell was opened with, until the watcher sets its own: the shell
+   * shows `authActual` when there is one, else these.
+   */
+  private _authAlAbrir: AppAuth | null = null;
   private _ports: SessionWatcherPorts | null = null;
   private _validando = false;
   private _saliendo: Promise<void> | null = null;
+
+  /**
+   * The splash and the login tell which permissions they open the shell with, so that a
+   * later check can tell whether the shell shows what the server says. Every way into the
+   * shell passes here, so a manual logout needs no reset.
+   */
+  shellAbierto(auth: AppAuth): void {
+    this._authAlAbrir = auth;
+  }
 
   /** Wires the data layer in; called once by the entry point (and by tests). */
   configure(ports: SessionWatcherPorts): void {
@@ -61,7 +80,7 @@ export class SessionWatcher {
           await this.forceLogout(result.message || MENSAJE_SESION_EXPIRADA);
           break;
         case 'authenticated':
-          await this._syncPermisos(result.perfil ?? null);
+          await this._syncPermisos(result.perfil ?? null, token);
           break;
         case 'offline':
         case 'anonymous':
@@ -76,28 +95,41 @@ export class SessionWatcher {
    * The token carries the role it was issued with. When the server's profile says
    * something else, the person's permissions changed since: ask for a new token and let
    * the shell rebuild. The texts are compared as sent, not as parsed roles.
+   *
+   * The shell may also hold permissions the profile no longer backs while the token is
+   * right: a start-up without network opens it with the defaults, and a token issued
+   * after the change matches the fresh profile. The held permissions are then brought
+   * up to date without a new token.
    */
-  private async _syncPermisos(perfil: Perfil | null): Promise<void> {
+  private async _syncPermisos(perfil: Perfil | null, tokenRevisado: string): Promise<void> {
     const ports = this._ports;
     if (!ports || !perfil) return;
     const token = await ports.readToken();
-    if (!token) return;
+    // A logout, or another person's sign-in, while the check was out: the profile speaks
+    // for a session that is no longer this one.
+    if (!token || token !== tokenRevisado) return;
+    const nuevo = AppAuth.fromPerfil({
+      rol: perfil.rol,
+      autorizacion: perfil.autorizacion,
+      nombres: perfil.nombres,
+      apellidos: perfil.apellidos,
+    });
     const tokenRol = ports.readJwtClaim(token, 'rol')?.trim();
     const tokenAutorizacion = ports.readJwtClaim(token, 'autorizacion')?.trim();
     const perfilRol = perfil.rol?.trim();
     const perfilAutorizacion = perfil.autorizacion?.trim();
-    if (tokenRol === perfilRol && tokenAutorizacion === perfilAutorizacion) return;
+    if (tokenRol === perfilRol && tokenAutorizacion === perfilAutorizacion) {
+      const actual = this.authActual.get() ?? this._authAlAbrir;
+      // Nothing known means no shell was opened: nothing to correct.
+      if (actual && !mismosPermisos(actual, nuevo)) this.authActual.set(nuevo);
+      return;
+    }
 
     const refreshed = await ports.refreshToken();
+    // A failed refresh keeps what the shell holds; a refused one has logged out already,
+    // and setting permissions now would bring the shell back to life.
     if (!refreshed.ok) return;
-    this.authActual.set(
-      AppAuth.fromPerfil({
-        rol: perfil.rol,
-        autorizacion: perfil.autorizacion,
-        nombres: perfil.nombres,
-        apellidos: perfil.apellidos,
-      }),
-    );
+    this.authActual.set(nuevo);
   }
 
   /**
@@ -107,6 +139,7 @@ export class SessionWatcher {
    */
   forceLogout(message: string): Promise<void> {
     this.authActual.set(null);
+    this._authAlAbrir = null;
     this._saliendo ??= this._logout(message).finally(() => {
       this._saliendo = null;
     });

@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/core/config/api_config';
+import { SessionWatcher } from '@/core/auth/session_watcher';
 import { SessionStatus, type SessionCheckResult } from '@/core/auth/session_ports';
 import { Perfil } from '@/core/enums/app_auth';
 import { defaultHttpClient, HttpTransportError, sendRequest, type HttpClient } from '@/data/api/http_client';
@@ -78,6 +79,17 @@ async function intentar(write: () => Promise<void>): Promise<void> {
   } catch {
     console.warn('AuthApi: a session value could not be stored');
   }
+}
+
+/**
+ * The server refused the token on a call made from inside the shell (the profile refresh,
+ * the token refresh). Clearing alone would leave the user in a shell where every request
+ * fails with "Sesión no iniciada." and nothing leads out, so the watcher takes them to the
+ * login route, as for any other refused call. Not awaited: the caller only has to stop.
+ */
+async function terminarSesion(): Promise<void> {
+  await SessionStorage.clear();
+  void SessionWatcher.instance.forceLogout(MensajesApi.sesionExpirada);
 }
 
 class Ilegible extends Error {}
@@ -178,8 +190,7 @@ export class AuthApi {
     try {
       const response = await this._send('GET', '/auth/perfil', token);
       if (response.status === 401 || response.status === 403) {
-        // No navigation from here: the profile screen decides what to show.
-        await SessionStorage.clear();
+        await terminarSesion();
         return { ok: false, message: MensajesApi.sesionExpirada };
       }
       const envelope = decodeOrThrow(response.body);
@@ -202,7 +213,7 @@ export class AuthApi {
     try {
       const response = await this._send('POST', '/auth/refrescar', token, '{}');
       if (response.status === 401 || response.status === 403) {
-        await SessionStorage.clear();
+        await terminarSesion();
         return { ok: false, message: MensajesApi.sesionExpirada };
       }
       const envelope = decodeOrThrow(response.body);

@@ -2,10 +2,11 @@
 // over a scripted HTTP client, with the clock under the test's control.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionWatcher } from '@/core/auth/session_watcher';
-import { AppAuth, AppRole } from '@/core/enums/app_auth';
+import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
 import type { AppNavigatorHandle, NamedRoute, SnackOptions } from '@/core/router/navigator_types';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
 import { ApiClient } from '../api/api_client';
+import { AuthApi } from './auth_api';
 import type { HttpClient, HttpRequest, HttpResponse } from '../api/http_client';
 import { CLAVE_JWT, CLAVE_PERFIL, CLAVE_ULTIMA_REVISION } from './session_storage';
 import { installSessionPlatform, makeJwt, type SessionPlatform } from './session_test_support';
@@ -213,6 +214,102 @@ describe('permission sync', () => {
     watcher.authActual.set(before);
     await watcher.validateNow({ force: true });
     expect(watcher.authActual.get()).toBe(before);
+  });
+});
+
+describe('permissions the shell holds', () => {
+  const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.admin, nombres: 'Ana' });
+
+  it.each<[situation: string, opened: AppAuth | null, held: AppAuth | null, expected: AppAuth | null]>([
+    ['opened offline with the defaults', AppAuth.defecto, null, lider],
+    ['set by an earlier refresh', null, AppAuth.defecto, lider],
+    ['already the same role and authorization', lider, null, null],
+    ['nothing known (no shell opened)', null, null, null],
+  ])('%s: a matching token still brings them up to date', async (_, opened, held, expected) => {
+    const http = new ScriptedHttp({
+      'GET /v1/auth/perfil': perfilReply({ rol: 'Líder', autorizacion: 'Admin', nombres: 'Ana' }),
+    });
+    wireSessionWatcher(http);
+    await signIn({ rol: 'Líder', autorizacion: 'Admin' });
+    if (opened) watcher.shellAbierto(opened);
+    watcher.authActual.set(held);
+    const told = vi.fn();
+    const unsubscribe = watcher.authActual.subscribe(told);
+
+    await watcher.validateNow({ force: true });
+    unsubscribe();
+    expect(http.paths()).toEqual(['GET /v1/auth/perfil']);
+    if (!expected) {
+      expect(watcher.authActual.get()).toBe(held);
+      expect(told).not.toHaveBeenCalled();
+    } else {
+      expect(watcher.authActual.get()).toMatchObject({ rol: AppRole.lider, autorizacion: AppAutorizacion.admin });
+      expect(told).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('a profile that arrives after another sign-in changes nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const http = new ScriptedHttp({
+      'GET /v1/auth/perfil': async () => {
+        await gate;
+        return json({ boolean: true, data: [{ rol: 'Admin', autorizacion: 'Admin' }] });
+      },
+    });
+    wireSessionWatcher(http);
+    await signIn({ rol: 'Admin', autorizacion: 'Admin' });
+    watcher.shellAbierto(AppAuth.defecto);
+
+    const check = watcher.validateNow({ force: true });
+    await vi.advanceTimersByTimeAsync(0);
+    await signIn({ rol: 'Servidor', nombres: 'Otro' });
+    release();
+    await check;
+    expect(watcher.authActual.get()).toBeNull();
+  });
+  it('a logout forgets what the last shell was opened with', async () => {
+    const http = new ScriptedHttp({ 'GET /v1/auth/perfil': perfilReply({ rol: 'Líder' }) });
+    wireSessionWatcher(http);
+    watcher.shellAbierto(AppAuth.defecto);
+    await watcher.forceLogout('x');
+    await signIn({ rol: 'Líder' });
+    await watcher.validateNow({ force: true });
+    expect(watcher.authActual.get()).toBeNull();
+  });
+});
+
+describe('a refused token on calls made from the shell', () => {
+  it.each([401, 403])('token refresh answered %i: the login route with the message', async (status) => {
+    const http = new ScriptedHttp({
+      'GET /v1/auth/perfil': perfilReply({ rol: 'Líder' }),
+      'POST /v1/auth/refrescar': () => json({}, status),
+    });
+    wireSessionWatcher(http);
+    await signIn({ rol: 'Servidor' });
+    watcher.authActual.set(AppAuth.defecto);
+
+    await watcher.validateNow({ force: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.replaceAll).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(navigator.snacks).toEqual([{ message: 'Tu sesión expiró. Iniciá de nuevo.' }]);
+    expect(watcher.authActual.get()).toBeNull();
+    expect(store.secrets.size + store.preferences.size).toBe(0);
+  });
+
+  it.each([401, 403])('profile refresh answered %i: the login route with the message', async (status) => {
+    const http = new ScriptedHttp({ 'GET /v1/auth/perfil': () => json({}, status) });
+    wireSessionWatcher(http);
+    await signIn({});
+    store.preferences.set(CLAVE_PERFIL, '{"rol":"Líder"}');
+    watcher.authActual.set(AppAuth.defecto);
+
+    const result = await new AuthApi(http).getPerfil();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toMatchObject({ ok: false, message: 'Tu sesión expiró. Iniciá de nuevo.' });
+    expect(navigator.replaceAll).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(navigator.snacks).toEqual([{ message: 'Tu sesión expiró. Iniciá de nuevo.' }]);
+    expect(store.secrets.size + store.preferences.size).toBe(0);
   });
 });
 

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { delay, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionWatcher } from '@/core/auth/session_watcher';
 import { renderWithNavigator, type NavigatorRender } from '@/core/router/navigator_test_utils';
 import { CLAVE_JWT, CLAVE_PERFIL } from '@/data/auth/session_storage';
+import { makeJwt } from '@/data/auth/session_test_support';
+import { wireSessionWatcher } from '@/data/auth/wire_session_watcher';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import {
@@ -41,6 +44,7 @@ beforeEach(() => {
   build.dev = false;
   fake = createFakePlatform();
   installPlatform(fake);
+  SessionWatcher.instance.authActual.set(null);
 });
 
 afterEach(() => {
@@ -313,6 +317,102 @@ describe('LoginScreen code step', () => {
     expect(nav.canPop()).toBe(false);
     expect(fake.records.secrets.get(CLAVE_JWT)).toBe('jwt-1');
     expect(fake.records.preferences.has(CLAVE_PERFIL)).toBe('persona' in fila);
+  });
+});
+
+describe('LoginScreen Enter key', () => {
+  const enter = (id: string) => fireEvent.keyDown(campo(id), { key: 'Enter' });
+
+  it('with a keyboard: Enter in the number asks for the code, Enter in the code signs in', async () => {
+    const seen = recordRequests();
+    codigoResponde('/auth/otp/enviar', okEnvelope([]));
+    loginResponde(okEnvelope([{ token: 'jwt-1', persona: { rol: 'Líder' } }]));
+    mostrar();
+    escribir('login-whatsapp', '70000001');
+    enter('login-whatsapp');
+    await avanzar(0);
+    expect(screen.getByTestId('login-paso-codigo')).toBeInTheDocument();
+
+    escribir('login-codigo', '123');
+    enter('login-codigo');
+    await avanzar(0);
+    expect(screen.getByText('Debe tener 4 dígitos')).toBeInTheDocument();
+    escribir('login-codigo', '4821');
+    enter('login-codigo');
+    await avanzar(0);
+    await avanzar(0);
+    expect(cuerpos(seen).map(([ruta]) => ruta)).toEqual(['/v1/auth/otp/enviar', '/v1/auth/login']);
+    expect(screen.getByTestId('app-shell')).toHaveTextContent('lider/usuario');
+  });
+
+  it('follows the button: no request while the countdown runs or one is in flight', async () => {
+    const seen = recordRequests();
+    mostrar();
+    await pedirCodigo();
+    await pulsar('login-cambiar-numero');
+    enter('login-whatsapp');
+    await avanzar(0);
+    expect(seen).toHaveLength(1);
+
+    await avanzar(180_000);
+    server.use(
+      http.post(apiUrl('/auth/otp/enviar'), async () => {
+        await delay(300);
+        return reply(okEnvelope([]));
+      }),
+    );
+    enter('login-whatsapp');
+    enter('login-whatsapp');
+    await avanzar(300);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('on the phone the keyboard key only closes the keyboard', async () => {
+    installPlatform({ ...fake, kind: 'native' });
+    const seen = recordRequests();
+    mostrar();
+    escribir('login-whatsapp', '70000001');
+    enter('login-whatsapp');
+    await avanzar(0);
+    expect(seen).toHaveLength(0);
+    expect(screen.getByTestId('login-paso-telefono')).toBeInTheDocument();
+  });
+});
+
+describe('LoginScreen leaving for the shell', () => {
+  it('takes its "code sent" snack bar away', async () => {
+    mostrar();
+    await pedirCodigo();
+    expect(snack()).toHaveTextContent('Te enviamos el código.');
+    loginResponde(
+      okEnvelope([{ token: 'jwt-1', persona: { rol: 'Admin', autorizacion: 'Admin' } }]),
+    );
+    escribir('login-codigo', '4821');
+    await pulsar('login-ingresar');
+    await avanzar(0);
+    expect(screen.getByTestId('app-shell')).toBeInTheDocument();
+    await avanzar(1000);
+    expect(snack()).not.toBeInTheDocument();
+  });
+
+  it('a later check that finds other permissions corrects the shell, the token being right', async () => {
+    wireSessionWatcher();
+    mostrar();
+    await pedirCodigo();
+    const token = makeJwt({ rol: 'Líder', autorizacion: 'Usuario' });
+    loginResponde(okEnvelope([{ token, persona: { rol: 'Servidor', autorizacion: 'Usuario' } }]));
+    escribir('login-codigo', '4821');
+    await pulsar('login-ingresar');
+    await avanzar(0);
+    expect(screen.getByTestId('app-shell')).toHaveTextContent('servidor/usuario');
+
+    server.use(
+      http.get(apiUrl('/auth/perfil'), () =>
+        reply(okEnvelope([{ rol: 'Líder', autorizacion: 'Usuario' }])),
+      ),
+    );
+    await act(() => SessionWatcher.instance.validateNow({ force: true }));
+    expect(SessionWatcher.instance.authActual.get()?.rol.name).toBe('lider');
   });
 });
 

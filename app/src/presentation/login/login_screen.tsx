@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useReducer, useRef, useState, type ReactNode } from 'react';
 import logoUrl from '@/assets/images/logo_organizacion.svg';
+import { SessionWatcher } from '@/core/auth/session_watcher';
 import { ApiConfig } from '@/core/config/api_config';
 import { useNavigator } from '@/core/router/app_navigator';
 import { AppColors } from '@/core/theme/app_colors';
@@ -14,6 +15,7 @@ import { unfocusKeyboard } from '@/core/widgets/keyboard_utils';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { AuthApi } from '@/data/auth/auth_api';
+import { platform } from '@/platform';
 import {
   authDesdeLogin,
   claveEnvio,
@@ -158,7 +160,11 @@ export function LoginScreen({ authApi }: LoginScreenProps): ReactNode {
     if (!mounted()) return;
     dispatch({ type: 'respuesta' });
     if (result.ok) {
-      nav.replaceAll(shellPage(authDesdeLogin(result.data)));
+      const authNueva = authDesdeLogin(result.data);
+      SessionWatcher.instance.shellAbierto(authNueva);
+      // "Código enviado…" of a quick sign-in would otherwise stay over the shell.
+      nav.snackbars.clearAll();
+      nav.replaceAll(shellPage(authNueva));
     } else {
       _showMessage(result.message || MensajesLogin.noSeInicio, true);
     }
@@ -168,6 +174,19 @@ export function LoginScreen({ authApi }: LoginScreenProps): ReactNode {
   const errWhatsapp = state.validarTelefono ? validarWhatsapp(state.whatsapp) : null;
   const errCodigo = state.validarCodigo ? validarCodigo(state.codigo) : null;
   const verDebug = ApiConfig.devBuild && state.mostrarDebug && state.codigoDebug !== null;
+
+  // With a physical keyboard Enter sends the step's form, as the button would. On the
+  // phone the keyboard's "done" key only closes it: a stray tap must not send a code.
+  const enterEnvia = platform().kind !== 'native';
+  const puedePedir = !state.loading && segundos === 0;
+  const _enterEnNumero = (): void => {
+    if (enterEnvia && puedePedir) void _requestOtp();
+    else unfocusKeyboard();
+  };
+  const _enterEnCodigo = (): void => {
+    if (enterEnvia && !state.loading) void _login();
+    else unfocusKeyboard();
+  };
 
   const pedirLabel = withCounter('Pedir código', segundos);
   const reenviarLabel = withCounter('Enviar código', segundos);
@@ -225,7 +244,7 @@ export function LoginScreen({ authApi }: LoginScreenProps): ReactNode {
                 value={state.whatsapp}
                 inputRef={whatsappRef}
                 onChange={(valor) => dispatch({ type: 'editar', campo: 'whatsapp', valor })}
-                onEnter={() => unfocusKeyboard()}
+                onEnter={_enterEnNumero}
                 error={errWhatsapp}
                 icon={<PhoneRounded />}
                 testId="login-whatsapp"
@@ -240,7 +259,7 @@ export function LoginScreen({ authApi }: LoginScreenProps): ReactNode {
               variant="contained"
               fullWidth
               data-testid="login-pedir-codigo"
-              disabled={state.loading || segundos > 0}
+              disabled={!puedePedir}
               aria-label={state.loading ? pedirLabel : undefined}
               aria-busy={state.loading || undefined}
               onClick={() => void _requestOtp()}
@@ -272,7 +291,7 @@ export function LoginScreen({ authApi }: LoginScreenProps): ReactNode {
                 label="Código"
                 value={state.codigo}
                 onChange={(valor) => dispatch({ type: 'editar', campo: 'codigo', valor })}
-                onEnter={() => unfocusKeyboard()}
+                onEnter={_enterEnCodigo}
                 error={errCodigo}
                 icon={<PinRounded />}
                 testId="login-codigo"

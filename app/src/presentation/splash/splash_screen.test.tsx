@@ -251,6 +251,20 @@ describe('SplashScreen start-up with a slow server', () => {
     expect(auth?.autorizacion.name).toBe('admin');
   });
 
+  it('tells the watcher the defaults it opened the shell with, for a later check to correct', async () => {
+    setup({ token: tokenValido({ rol: 'Líder', autorizacion: 'Admin' }) });
+    perfilResponde('red', 10);
+    const abierto = vi.spyOn(SessionWatcher.instance, 'shellAbierto');
+    mostrar();
+    await avanzar(1800);
+    expect(screen.getByTestId('app-shell')).toHaveTextContent('servidor/usuario');
+    expect(abierto).toHaveBeenCalledOnce();
+    expect(abierto.mock.calls[0]![0]).toMatchObject({
+      rol: { name: 'servidor' },
+      autorizacion: { name: 'usuario' },
+    });
+  });
+
   it('a late profile for a token that is no longer stored changes nothing', async () => {
     setup({ token: tokenValido({ rol: 'Líder', autorizacion: 'Admin' }) });
     perfilResponde('ok', 3000);

@@ -80,6 +80,8 @@ export function SplashScreen(): ReactNode {
       if (plan.destino === 'login') {
         nav.replaceTop(() => <LoginScreen authApi={api} />, { name: AppRoutes.login });
       } else {
+        // An offline start opens with the defaults: a later check must know to correct them.
+        SessionWatcher.instance.shellAbierto(plan.auth);
         nav.replaceTop(shellPage(plan.auth));
       }
       if (plan.mensaje) showSnack(nav, plan.mensaje);
