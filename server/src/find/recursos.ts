@@ -27,45 +27,39 @@ function conYo(desde: string, persona: PersonaActual): Pick<RecursoFind, 'desde'
 const idsJson = (filas: Record<string, unknown>[], clave: string) =>
   JSON.stringify(filas.map((f) => String(f[clave])));
 
-/** Groups child rows by their parent id, keeping the query's order. */
-function agrupar<F extends Record<string, unknown>>(filas: F[], clave: keyof F) {
-  const mapa = new Map<string, Omit<F, typeof clave>[]>();
-  for (const fila of filas) {
-    const { [clave]: id, ...resto } = fila;
-    const lista = mapa.get(String(id)) ?? [];
-    lista.push(resto);
-    mapa.set(String(id), lista);
-  }
-  return mapa;
-}
-
+/**
+ * Shifts and teams of a page of services. The children are joined to the page's ids passed as one
+ * JSON list, and come back as plain arrays keyed by the service's place in the page: no id text
+ * per child row, no object per row, one prepared statement for every page size.
+ */
 function completarServicios(db: Db, filas: Record<string, unknown>[]) {
   const ids = idsJson(filas, 'idServicio');
-  const turnos = agrupar(
-    preparada(
-      db,
-      `SELECT st.idServicio, t.nombre, t.horaInicio
-         FROM servicio_turno st JOIN turno t ON t.idTurno = st.idTurno
-        WHERE st.idServicio IN (SELECT value FROM json_each(?))
-        ORDER BY st.idServicio, st.sec, st.idServicioTurno`,
-    ).all(ids) as { idServicio: string; nombre: string; horaInicio: string | null }[],
-    'idServicio',
-  );
-  const equipos = agrupar(
-    preparada(
-      db,
-      `SELECT se.idServicio, e.idEquipo, e.nombreEquipo
-         FROM servicio_equipo se JOIN equipo e ON e.idEquipo = se.idEquipo
-        WHERE se.idServicio IN (SELECT value FROM json_each(?))
-        ORDER BY se.idServicio, e.nombreEquipo, e.idEquipo`,
-    ).all(ids) as { idServicio: string; idEquipo: string; nombreEquipo: string }[],
-    'idServicio',
-  );
-  return filas.map((f) => ({
-    ...f,
-    turnos: turnos.get(String(f.idServicio)) ?? [],
-    equipos: equipos.get(String(f.idServicio)) ?? [],
-  }));
+  const turnos = filas.map((): { nombre: string; horaInicio: string | null }[] => []);
+  const equipos = filas.map((): { idEquipo: string; nombreEquipo: string }[] => []);
+  const filasTurno = preparada(
+    db,
+    `SELECT j.key, t.nombre, t.horaInicio
+       FROM json_each(?) j
+       JOIN servicio_turno st ON st.idServicio = j.value
+       JOIN turno t ON t.idTurno = st.idTurno
+      ORDER BY j.key, st.sec, st.idServicioTurno`,
+  )
+    .raw(true)
+    .all(ids) as [number, string, string | null][];
+  for (const [i, nombre, horaInicio] of filasTurno) turnos[i]!.push({ nombre, horaInicio });
+  const filasEquipo = preparada(
+    db,
+    `SELECT j.key, e.idEquipo, e.nombreEquipo
+       FROM json_each(?) j
+       JOIN servicio_equipo se ON se.idServicio = j.value
+       JOIN equipo e ON e.idEquipo = se.idEquipo
+      ORDER BY j.key, e.nombreEquipo, e.idEquipo`,
+  )
+    .raw(true)
+    .all(ids) as [number, string, string][];
+  for (const [i, idEquipo, nombreEquipo] of filasEquipo)
+    equipos[i]!.push({ idEquipo, nombreEquipo });
+  return filas.map((f, i) => ({ ...f, turnos: turnos[i]!, equipos: equipos[i]! }));
 }
 
 const servicios: RecursoFind = {
