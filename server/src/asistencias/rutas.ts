@@ -8,6 +8,7 @@ import {
   MENSAJE_ASISTENCIA_NO_ENCONTRADA,
   METODOS,
   cambiarEstado,
+  loteDe,
   marcar,
   ajustesDe,
   type PedidoMarca,
@@ -65,7 +66,11 @@ export async function rutasAsistencias(app: FastifyInstance) {
   app.post('/asistencias/marcar', async (request) => {
     const persona = personaDe(request);
     const pedido = pedidoDe(cuerpoDe(request));
-    const { fila, mensaje } = marcar(db, persona, pedido, ajustesDe(config), config.now());
+    const ahora = config.now();
+    const ajustes = ajustesDe(config);
+    const { fila, mensaje } = await loteDe(db).ejecutar(() =>
+      marcar(db, persona, pedido, ajustes, ahora),
+    );
     return correcto([fila], mensaje);
   });
 
@@ -78,7 +83,10 @@ export async function rutasAsistencias(app: FastifyInstance) {
       const cuerpo = cuerpoDe(request);
       const estado = unoDe(cuerpo, 'estado', ESTADOS_ASIGNABLES);
       const observacion = texto(cuerpo, 'observacion', { max: MAX_OBSERVACION });
-      const { fila, mensaje } = cambiarEstado(db, persona, id, estado, observacion, config.now());
+      const ahora = config.now();
+      const { fila, mensaje } = await loteDe(db).ejecutar(() =>
+        cambiarEstado(db, persona, id, estado, observacion, ahora),
+      );
       return correcto([fila], mensaje);
     },
   );

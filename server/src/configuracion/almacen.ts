@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 
 /** The marking point: where location marks are checked against, and how far from it they count. */
@@ -11,14 +12,18 @@ export interface Configuracion {
 
 export type PuntoMarcado = Pick<Configuracion, 'lat' | 'lng' | 'distancia'>;
 
+// Every location mark reads the point: its statement is prepared once per connection.
+const lecturas = new WeakMap<Db, Statement<[], Configuracion>>();
+
 export function leerConfiguracion(db: Db): Configuracion | null {
-  return (
-    db
-      .prepare<[], Configuracion>(
-        'SELECT lat, lng, distancia, fecActualizacion FROM configuracion WHERE idConfiguracion = 1',
-      )
-      .get() ?? null
-  );
+  let leer = lecturas.get(db);
+  if (!leer) {
+    leer = db.prepare<[], Configuracion>(
+      'SELECT lat, lng, distancia, fecActualizacion FROM configuracion WHERE idConfiguracion = 1',
+    );
+    lecturas.set(db, leer);
+  }
+  return leer.get() ?? null;
 }
 
 /** Writes the single row, creating it when absent. */
