@@ -67,7 +67,11 @@ export interface DefinicionPagina<P, M, C, R> {
   /** The screen's module, fetched in its own chunk. */
   readonly codigo: () => Promise<M>;
   /** Draws the screen from its module. */
-  readonly pantalla: (modulo: M, props: PropsDeRuta<P, NoInfer<C>, R>) => ReactNode;
+  // The first load's type is not checked against the screen here: the compiler would fix it
+  // from whichever of the two functions comes first in the entry. The screen's own props
+  // and `useCarga` check it where it is used.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly pantalla: (modulo: M, props: PropsDeRuta<P, any, R>) => ReactNode;
   /**
    * The screen's first load, started when the page is opened. It must live outside the
    * screen's module (a small `*_carga.ts` of the feature), or it would wait for the code.
