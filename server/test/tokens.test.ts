@@ -149,6 +149,22 @@ describe('tokens', () => {
     expect((await perfil(e, nuevo)).status).toBe(200);
   });
 
+  it('stops accepting a token at its expiry, also after it was accepted before', async () => {
+    const { payload } = partes(token);
+    expect((await perfil(e, token)).status).toBe(200);
+    e.reloj.ms = payload.exp * 1000 - 1;
+    expect((await perfil(e, token)).status).toBe(200);
+    e.reloj.ms = payload.exp * 1000;
+    expect((await perfil(e, token)).status).toBe(401);
+  });
+
+  it('checks a tampered token on its own even when the genuine one was accepted before', async () => {
+    expect((await perfil(e, token)).status).toBe(200);
+    const [h, p, s] = token.split('.') as [string, string, string];
+    const otraFirma = s.slice(0, -2) + (s.endsWith('AA') ? 'BB' : 'AA');
+    expect((await perfil(e, `${h}.${p}.${otraFirma}`)).status).toBe(401);
+  });
+
   it('keeps other devices signed in when one logs out', async () => {
     e.reloj.avanzar(180_000);
     const segundo = await iniciarSesion(e, TEL);

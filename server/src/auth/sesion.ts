@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import { sentencia } from '../db/sentencias.js';
 import { sesionInvalida } from '../http/sobre.js';
 import { permisosDe, type Permisos } from './permisos.js';
 import { verificarToken } from './tokens.js';
@@ -63,17 +64,17 @@ export async function autenticar(
   if (!token) throw sesionInvalida();
   const verificado = await verificarToken(secreto, token, ahora);
   if (!verificado) throw sesionInvalida();
-  const fila = db
-    .prepare<[string, string], FilaSesion>(
-      `SELECT p.idPersona, p.nombres, p.apellidos, p.rol, p.autorizacion, p.codPais, p.whatsapp,
-              p.photoUrl, p.estado, d.idDispositivo, d.fecUltimoUso
-         FROM dispositivo d JOIN persona p ON p.idPersona = d.idPersona
-        WHERE d.idDispositivo = ? AND d.idPersona = ? AND d.fecRevocacion IS NULL`,
-    )
-    .get(verificado.idDispositivo, verificado.idPersona);
+  // One read per request, prepared once: rights and revocation always come from the rows.
+  const fila = sentencia<[string, string], FilaSesion>(
+    db,
+    `SELECT p.idPersona, p.nombres, p.apellidos, p.rol, p.autorizacion, p.codPais, p.whatsapp,
+            p.photoUrl, p.estado, d.idDispositivo, d.fecUltimoUso
+       FROM dispositivo d JOIN persona p ON p.idPersona = d.idPersona
+      WHERE d.idDispositivo = ? AND d.idPersona = ? AND d.fecRevocacion IS NULL`,
+  ).get(verificado.idDispositivo, verificado.idPersona);
   if (!fila || fila.estado === 'Eliminado') throw sesionInvalida();
   if (ahora.getTime() - Date.parse(fila.fecUltimoUso) > INTERVALO_ULTIMO_USO_MS) {
-    db.prepare('UPDATE dispositivo SET fecUltimoUso = ? WHERE idDispositivo = ?').run(
+    sentencia(db, 'UPDATE dispositivo SET fecUltimoUso = ? WHERE idDispositivo = ?').run(
       ahora.toISOString(),
       fila.idDispositivo,
     );
