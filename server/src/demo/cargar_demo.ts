@@ -1,6 +1,20 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
+import { insertarAsistencia, type NuevaAsistencia } from '../asistencias/almacen.js';
+import { diaEn, instanteEn } from '../asistencias/reglas.js';
+import { TOLERANCIA_MIN_POR_DEFECTO } from '../config.js';
+import { guardarConfiguracion } from '../configuracion/almacen.js';
 import type { Db } from '../db/database.js';
-import { diaIso, momentoLocal, sumarDias } from '../tiempo.js';
+import { insertarEquipo } from '../equipos/almacen.js';
+import { insertarMembresia } from '../membresias/almacen.js';
+import { insertarPersona } from '../personas/almacen.js';
+import {
+  insertarAsignacion,
+  insertarConvocatoria,
+  insertarServicio,
+} from '../servicios/almacen.js';
+import { nuevoPin } from '../servicios/reglas.js';
+import { insertarTurno } from '../turnos/almacen.js';
+import { diaDeSemana, sumarDiasIso, zonaDelEntorno } from './calendario.js';
 import { DEMO_CUENTAS } from './cuentas.js';
 
 /** Small seeded generator: the demo looks the same on every load, only ids and dates move. */
@@ -141,73 +155,67 @@ export function baseVacia(db: Db): boolean {
   return db.prepare('SELECT COUNT(*) FROM persona').pluck().get() === 0;
 }
 
-/** Loads the demo ministry when the database holds no people yet. Returns whether it did. */
-export function cargarDemoSiVacia(db: Db, ahora: Date): boolean {
+/**
+ * Loads the demo ministry when the database holds no people yet. Returns whether it did. Dates
+ * are calendar days of the ministry's zone, so "today's" service is today where it happens.
+ */
+export function cargarDemoSiVacia(db: Db, ahora: Date, zona: string = zonaDelEntorno()): boolean {
   if (!baseVacia(db)) return false;
-  db.transaction(() => cargarDemo(db, ahora)).immediate();
+  db.transaction(() => cargarDemo(db, ahora, zona)).immediate();
   return true;
 }
 
-function cargarDemo(db: Db, ahora: Date) {
-  const r = generador(591);
-  const iso = ahora.toISOString();
-  const pin = () => String(randomInt(0, 10_000)).padStart(4, '0');
-
-  const insEquipo = db.prepare(
-    `INSERT INTO equipo (idEquipo, nombreEquipo, estado, fecCreacion, fecActualizacion)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const insPersona = db.prepare(
-    `INSERT INTO persona (idPersona, nombres, apellidos, codPais, whatsapp, rol, autorizacion,
-                          estado, verificado, fecCreacion, fecActualizacion)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insMembresia = db.prepare(
-    `INSERT INTO equipo_persona (idEquipoPersona, idEquipo, idPersona, estado, fecCreacion,
-                                 fecActualizacion)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insTurno = db.prepare(
-    `INSERT INTO turno (idTurno, nombre, tipo, horaInicio, horaFin, estado, fecCreacion,
-                        fecActualizacion)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insServicio = db.prepare(
-    `INSERT INTO servicio (idServicio, nombre, fecha, estado, lat, lng, pinMarcado, fecCreacion,
-                           fecActualizacion)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insServicioTurno = db.prepare(
-    `INSERT INTO servicio_turno (idServicioTurno, idServicio, idTurno, sec, fecCreacion)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const insServicioEquipo = db.prepare(
-    `INSERT INTO servicio_equipo (idServicioEquipo, idServicio, idEquipo, fecCreacion)
-     VALUES (?, ?, ?, ?)`,
-  );
-  const insAsistencia = db.prepare(
-    `INSERT INTO asistencia (idAsistencia, idServicio, idPersona, idEquipo, tipo, estado,
-                             idReemplazo, fecIngreso, metodoIngreso, fecSalida, metodoSalida,
-                             observacion, fecCreacion, fecActualizacion)
-     VALUES (@idAsistencia, @idServicio, @idPersona, @idEquipo, @tipo, @estado, @idReemplazo,
-             @fecIngreso, @metodoIngreso, @fecSalida, @metodoSalida, @observacion, @fec, @fec)`,
-  );
-  const insReemplazo = db.prepare(
+// Replacements and support calls have no storage of their own yet: until they do, the demo
+// writes their few rows here.
+function insertarReemplazo(
+  db: Db,
+  r: {
+    idServicio: string;
+    idEquipo: string;
+    idPersonaSolicitante: string;
+    idPersonaReemplazante: string | null;
+    estado: string;
+    motivo: string;
+  },
+  iso: string,
+): string {
+  const idReemplazo = randomUUID();
+  db.prepare(
     `INSERT INTO reemplazo (idReemplazo, idServicio, idEquipo, idPersonaSolicitante,
                             idPersonaReemplazante, estado, motivo, fecCreacion, fecActualizacion)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insApoyo = db.prepare(
+     VALUES (@idReemplazo, @idServicio, @idEquipo, @idPersonaSolicitante, @idPersonaReemplazante,
+             @estado, @motivo, @iso, @iso)`,
+  ).run({ idReemplazo, ...r, iso });
+  return idReemplazo;
+}
+
+function insertarApoyo(
+  db: Db,
+  a: {
+    idServicio: string;
+    idEquipo: string;
+    idPersonaSolicitante: string;
+    cantidad: number;
+    mensaje: string;
+    estado: string;
+  },
+  iso: string,
+): void {
+  db.prepare(
     `INSERT INTO solicitud_apoyo (idSolicitudApoyo, idServicio, idEquipo, idPersonaSolicitante,
                                   cantidad, mensaje, estado, fecCreacion, fecActualizacion)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+     VALUES (@idSolicitudApoyo, @idServicio, @idEquipo, @idPersonaSolicitante, @cantidad,
+             @mensaje, @estado, @iso, @iso)`,
+  ).run({ idSolicitudApoyo: randomUUID(), ...a, iso });
+}
+
+function cargarDemo(db: Db, ahora: Date, zona: string) {
+  const r = generador(591);
+  const iso = ahora.toISOString();
 
   const equipos = new Map<string, string>();
   for (const e of EQUIPOS) {
-    const id = randomUUID();
-    equipos.set(e.nombre, id);
-    insEquipo.run(id, e.nombre, e.estado, iso, iso);
+    equipos.set(e.nombre, insertarEquipo(db, { nombreEquipo: e.nombre, estado: e.estado }, ahora));
   }
   const idEquipo = (nombre: string) => equipos.get(nombre)!;
   const activos = EQUIPOS.filter((e) => e.estado === 'Activo').map((e) => e.nombre);
@@ -215,34 +223,35 @@ function cargarDemo(db: Db, ahora: Date) {
   /** Active members per team, the people convoked when a team serves. */
   const miembros = new Map<string, string[]>(activos.map((n) => [n, []]));
   const membresia = (idPersona: string, equipo: string, estado: string) => {
-    insMembresia.run(randomUUID(), idEquipo(equipo), idPersona, estado, iso, iso);
+    insertarMembresia(db, { idEquipo: idEquipo(equipo), idPersona, estado }, ahora);
     if (estado === 'Activo') miembros.get(equipo)?.push(idPersona);
   };
 
   const cuentas = new Map<string, string>();
   for (const c of DEMO_CUENTAS) {
-    const id = randomUUID();
-    cuentas.set(c.rol, id);
-    insPersona.run(
-      id,
-      c.nombres,
-      c.apellidos,
-      c.codPais,
-      c.whatsapp,
-      c.rol,
-      c.autorizacion,
-      'Activo',
-      1,
-      iso,
-      iso,
+    const id = insertarPersona(
+      db,
+      {
+        nombres: c.nombres,
+        apellidos: c.apellidos,
+        codPais: c.codPais,
+        whatsapp: c.whatsapp,
+        rol: c.rol,
+        autorizacion: c.autorizacion,
+        estado: 'Activo',
+        verificado: 1,
+      },
+      ahora,
     );
+    cuentas.set(c.rol, id);
   }
   membresia(cuentas.get('Líder')!, 'Coro', 'Activo');
   membresia(cuentas.get('Servidor')!, 'Coro', 'Activo');
+  // The demo accounts try the marking themselves: their rows of today's service stay Pendiente.
+  const cuentasDemo = new Set(cuentas.values());
 
   const lideres = new Set(activos.filter((n) => n !== 'Coro'));
   for (let i = 1; i <= PERSONAS_GENERADAS; i++) {
-    const id = randomUUID();
     const equipo = activos[i % activos.length]!;
     let rol = 'Servidor';
     if (lideres.has(equipo)) {
@@ -258,18 +267,19 @@ function cargarDemo(db: Db, ahora: Date) {
     const whatsapp = String((i % 2 === 0 ? 71_000_000 : 61_000_000) + i * 1031);
     const nombres = r.uno(NOMBRES);
     const apellidos = `${r.uno(APELLIDOS)} ${r.uno(APELLIDOS)}`;
-    insPersona.run(
-      id,
-      nombres,
-      apellidos,
-      '591',
-      whatsapp,
-      rol,
-      'Usuario',
-      estado,
-      r.numero() < 0.75 ? 1 : 0,
-      iso,
-      iso,
+    const id = insertarPersona(
+      db,
+      {
+        nombres,
+        apellidos,
+        codPais: '591',
+        whatsapp,
+        rol,
+        autorizacion: 'Usuario',
+        estado,
+        verificado: r.numero() < 0.75 ? 1 : 0,
+      },
+      ahora,
     );
     if (estado === 'Eliminado') {
       membresia(id, equipo, 'Eliminado');
@@ -289,29 +299,37 @@ function cargarDemo(db: Db, ahora: Date) {
   for (const t of TURNOS) {
     const id = randomUUID();
     turnos.set(t.nombre, { id, inicio: t.horaInicio, fin: t.horaFin });
-    insTurno.run(id, t.nombre, t.tipo, t.horaInicio, t.horaFin, t.estado, iso, iso);
+    insertarTurno(
+      db,
+      {
+        idTurno: id,
+        nombre: t.nombre,
+        tipo: t.tipo,
+        horaInicio: t.horaInicio,
+        horaFin: t.horaFin,
+        estado: t.estado,
+      },
+      iso,
+    );
   }
 
-  db.prepare(
-    `INSERT INTO configuracion (idConfiguracion, lat, lng, distancia, fecActualizacion)
-     VALUES (1, ?, ?, ?, ?)`,
-  ).run(PUNTO_DEMO.lat, PUNTO_DEMO.lng, PUNTO_DEMO.distancia, iso);
+  guardarConfiguracion(db, PUNTO_DEMO, ahora);
 
   type Plan = {
     nombre: string;
-    dia: Date;
+    dia: string;
     estado: string;
     turnos: NombreTurno[];
     equipos: string[];
   };
-  const hoy = sumarDias(ahora, 0);
+  const hoy = diaEn(zona, ahora);
   // The last Sunday strictly before today, so no past service falls on today.
-  const domingo = sumarDias(hoy, -(hoy.getDay() === 0 ? 7 : hoy.getDay()));
+  const domingo = sumarDiasIso(hoy, -(diaDeSemana(hoy) || 7));
   const planes: Plan[] = [];
   for (let semana = 7; semana >= 0; semana--) {
     planes.push({
       nombre: 'Culto dominical',
-      dia: sumarDias(domingo, -7 * semana),
+      dia: sumarDiasIso(domingo, -7 * semana),
       estado: 'Finalizado',
       turnos: ['Turno mañana', 'Turno media mañana'],
       equipos: ['Coro', 'Ujieres', 'Multimedia', 'Bienvenida', 'Alabanza'],
@@ -319,7 +337,7 @@ function cargarDemo(db: Db, ahora: Date) {
     if (semana % 3 === 1) {
       planes.push({
         nombre: semana === 4 ? 'Vigilia de jóvenes' : 'Reunión de oración',
-        dia: sumarDias(domingo, -7 * semana - 4),
+        dia: sumarDiasIso(domingo, -7 * semana - 4),
         estado: semana === 4 ? 'Cancelado' : 'Finalizado',
         turnos: semana === 4 ? ['Turno vigilia'] : ['Turno noche'],
         equipos: ['Intercesión', 'Coro', 'Multimedia'],
@@ -336,90 +354,167 @@ function cargarDemo(db: Db, ahora: Date) {
     },
     {
       nombre: 'Reunión de oración',
-      dia: sumarDias(hoy, 3),
+      dia: sumarDiasIso(hoy, 3),
       estado: 'Publicado',
       turnos: ['Turno noche'],
       equipos: ['Intercesión', 'Coro', 'Multimedia'],
     },
     {
       nombre: 'Culto dominical',
-      dia: sumarDias(hoy, 7),
+      dia: sumarDiasIso(hoy, 7),
       estado: 'Programado',
       turnos: ['Turno mañana', 'Turno media mañana'],
       equipos: ['Coro', 'Ujieres', 'Multimedia', 'Bienvenida', 'Alabanza', 'Niños'],
     },
   );
 
-  const asistencia = (fila: {
-    idServicio: string;
-    idPersona: string;
-    idEquipo: string;
-    estado: string;
-    tipo?: string;
-    idReemplazo?: string | null;
-    fecIngreso?: string | null;
-    metodoIngreso?: string | null;
-    fecSalida?: string | null;
-    metodoSalida?: string | null;
-    observacion?: string | null;
-  }) => {
-    const idAsistencia = randomUUID();
-    insAsistencia.run({
-      idAsistencia,
-      tipo: 'Convocado',
-      idReemplazo: null,
-      fecIngreso: null,
-      metodoIngreso: null,
-      fecSalida: null,
-      metodoSalida: null,
-      observacion: null,
-      fec: iso,
-      ...fila,
-    });
-    return idAsistencia;
-  };
   const minutos = (base: Date, min: number) =>
     new Date(base.getTime() + min * 60_000).toISOString();
+  /** Check-in state as the marking rules give it: late after the first shift's start plus the tolerance. */
+  const estadoDeIngreso = (inicio: Date, ingreso: string) =>
+    Date.parse(ingreso) > inicio.getTime() + TOLERANCIA_MIN_POR_DEFECTO * 60_000
+      ? 'Atrasado'
+      : 'Presente';
 
   let reemplazoPasadoHecho = false;
   for (const plan of planes) {
     const idServicio = randomUUID();
-    insServicio.run(
+    insertarServicio(db, {
       idServicio,
-      plan.nombre,
-      diaIso(plan.dia),
-      plan.estado,
-      PUNTO_DEMO.lat,
-      PUNTO_DEMO.lng,
-      pin(),
+      nombre: plan.nombre,
+      fecha: plan.dia,
+      estado: plan.estado,
+      lat: PUNTO_DEMO.lat,
+      lng: PUNTO_DEMO.lng,
+      pinMarcado: nuevoPin(),
+      idPersonaCreador: null,
       iso,
-      iso,
-    );
-    plan.turnos.forEach((nombre, i) => {
-      insServicioTurno.run(randomUUID(), idServicio, turnos.get(nombre)!.id, i + 1, iso);
     });
-    for (const e of plan.equipos) insServicioEquipo.run(randomUUID(), idServicio, idEquipo(e), iso);
+    plan.turnos.forEach((nombre, i) => {
+      insertarAsignacion(db, {
+        idServicioTurno: randomUUID(),
+        idServicio,
+        idTurno: turnos.get(nombre)!.id,
+        sec: i + 1,
+        idPersonaAsigna: null,
+        iso,
+      });
+    });
+    for (const e of plan.equipos) {
+      insertarConvocatoria(db, {
+        idServicioEquipo: randomUUID(),
+        idServicio,
+        idEquipo: idEquipo(e),
+        idPersonaAsigna: null,
+        iso,
+      });
+    }
     if (plan.estado === 'Programado') continue;
 
     const primero = turnos.get(plan.turnos[0]!)!;
     const ultimo = turnos.get(plan.turnos[plan.turnos.length - 1]!)!;
-    const inicio = momentoLocal(plan.dia, primero.inicio);
-    const fin = momentoLocal(plan.dia, ultimo.fin);
+    const inicio = instanteEn(zona, plan.dia, primero.inicio);
+    const fin = instanteEn(zona, plan.dia, ultimo.fin);
+    const coro = miembros.get('Coro') ?? [];
+
+    // Requests are written before the rows that point at them.
+    let cubierto: { idReemplazo: string; solicitante: string; suplente: string } | null = null;
+    if (plan.estado === 'Finalizado' && !reemplazoPasadoHecho && coro.length >= 2) {
+      // A covered replacement: the requester had leave, the stand-in served in their place.
+      reemplazoPasadoHecho = true;
+      const solicitante = coro[coro.length - 1]!;
+      const suplente = miembros.get('Niños')?.[0];
+      if (suplente) {
+        const idReemplazo = insertarReemplazo(
+          db,
+          {
+            idServicio,
+            idEquipo: idEquipo('Coro'),
+            idPersonaSolicitante: solicitante,
+            idPersonaReemplazante: suplente,
+            estado: 'Cubierto',
+            motivo: 'Viaje familiar',
+          },
+          iso,
+        );
+        cubierto = { idReemplazo, solicitante, suplente };
+      }
+      insertarApoyo(
+        db,
+        {
+          idServicio,
+          idEquipo: idEquipo('Ujieres'),
+          idPersonaSolicitante: cuentas.get('Admin')!,
+          cantidad: 2,
+          mensaje: 'Faltan dos ujieres para la puerta lateral.',
+          estado: 'Cerrado',
+        },
+        iso,
+      );
+    }
+    let abierto: { idReemplazo: string; solicitante: string } | null = null;
+    if (plan.estado === 'Publicado' && coro.length >= 3) {
+      const solicitante = coro[2]!;
+      const idReemplazo = insertarReemplazo(
+        db,
+        {
+          idServicio,
+          idEquipo: idEquipo('Coro'),
+          idPersonaSolicitante: solicitante,
+          idPersonaReemplazante: null,
+          estado: 'Abierto',
+          motivo: 'Turno de trabajo',
+        },
+        iso,
+      );
+      abierto = { idReemplazo, solicitante };
+      insertarApoyo(
+        db,
+        {
+          idServicio,
+          idEquipo: idEquipo('Multimedia'),
+          idPersonaSolicitante: cuentas.get('Líder')!,
+          cantidad: 2,
+          mensaje: 'Necesitamos dos personas para cámaras.',
+          estado: 'Abierto',
+        },
+        iso,
+      );
+    }
+
+    const asistencia = (fila: NuevaAsistencia) => insertarAsistencia(db, fila, ahora);
     for (const e of plan.equipos) {
       for (const idPersona of miembros.get(e) ?? []) {
         const base = { idServicio, idPersona, idEquipo: idEquipo(e) };
         if (plan.estado === 'Publicado') {
-          asistencia({ ...base, estado: 'Pendiente' });
+          asistencia({
+            ...base,
+            estado: 'Pendiente',
+            idReemplazo: abierto?.solicitante === idPersona ? abierto.idReemplazo : null,
+          });
         } else if (plan.estado === 'Cancelado') {
           asistencia({ ...base, estado: 'Eliminado', observacion: 'Servicio cancelado' });
         } else if (plan.estado === 'EnCurso') {
-          const marco = r.numero() < 0.5;
-          const tarde = r.numero() < 0.25;
+          const marco = !cuentasDemo.has(idPersona) && r.numero() < 0.5;
+          if (!marco) {
+            asistencia({ ...base, estado: 'Pendiente' });
+            continue;
+          }
+          // Never a check-in still to come: before the start, people arrived a little earlier.
+          let ingreso = minutos(inicio, r.numero() < 0.25 ? r.entre(11, 45) : -r.entre(0, 20));
+          if (Date.parse(ingreso) > ahora.getTime()) ingreso = minutos(ahora, -r.entre(1, 20));
           asistencia({
             ...base,
-            estado: marco ? (tarde ? 'Atrasado' : 'Presente') : 'Pendiente',
-            fecIngreso: marco ? minutos(ahora, -r.entre(5, 90)) : null,
-            metodoIngreso: marco ? r.uno(METODOS) : null,
+            estado: estadoDeIngreso(inicio, ingreso),
+            fecIngreso: ingreso,
+            metodoIngreso: r.uno(METODOS),
+          });
+        } else if (cubierto?.solicitante === idPersona) {
+          asistencia({
+            ...base,
+            estado: 'Permiso',
+            observacion: 'Viaje familiar',
+            idReemplazo: cubierto.idReemplazo,
           });
         } else {
           const x = r.numero();
@@ -436,7 +531,7 @@ function cargarDemo(db: Db, ahora: Date) {
             asistencia({
               ...base,
               estado: 'Atrasado',
-              fecIngreso: minutos(inicio, r.entre(6, 45)),
+              fecIngreso: minutos(inicio, r.entre(TOLERANCIA_MIN_POR_DEFECTO + 1, 45)),
               metodoIngreso: r.uno(METODOS),
               fecSalida: r.numero() < 0.8 ? minutos(fin, r.entre(0, 15)) : null,
               metodoSalida: 'QR',
@@ -451,84 +546,19 @@ function cargarDemo(db: Db, ahora: Date) {
         }
       }
     }
-
-    const coro = miembros.get('Coro') ?? [];
-    if (plan.estado === 'Finalizado' && !reemplazoPasadoHecho && coro.length >= 2) {
-      // A covered replacement: the requester had leave, the stand-in served in their place.
-      reemplazoPasadoHecho = true;
-      const idReemplazo = randomUUID();
-      const solicitante = coro[coro.length - 1]!;
-      const suplente = miembros.get('Niños')?.[0];
-      if (suplente) {
-        insReemplazo.run(
-          idReemplazo,
-          idServicio,
-          idEquipo('Coro'),
-          solicitante,
-          suplente,
-          'Cubierto',
-          'Viaje familiar',
-          iso,
-          iso,
-        );
-        db.prepare(
-          `UPDATE asistencia SET estado = 'Permiso', observacion = 'Viaje familiar', idReemplazo = ?,
-                  fecIngreso = NULL, metodoIngreso = NULL, fecSalida = NULL, metodoSalida = NULL
-            WHERE idServicio = ? AND idPersona = ?`,
-        ).run(idReemplazo, idServicio, solicitante);
-        asistencia({
-          idServicio,
-          idPersona: suplente,
-          idEquipo: idEquipo('Coro'),
-          tipo: 'Reemplazo',
-          idReemplazo,
-          estado: 'Presente',
-          fecIngreso: minutos(inicio, -10),
-          metodoIngreso: 'QR',
-          fecSalida: minutos(fin, 5),
-          metodoSalida: 'QR',
-        });
-      }
-      insApoyo.run(
-        randomUUID(),
+    if (cubierto) {
+      asistencia({
         idServicio,
-        idEquipo('Ujieres'),
-        cuentas.get('Admin')!,
-        2,
-        'Faltan dos ujieres para la puerta lateral.',
-        'Cerrado',
-        iso,
-        iso,
-      );
-    }
-    if (plan.estado === 'Publicado' && coro.length >= 3) {
-      const solicitante = coro[2]!;
-      const idReemplazo = randomUUID();
-      insReemplazo.run(
-        idReemplazo,
-        idServicio,
-        idEquipo('Coro'),
-        solicitante,
-        null,
-        'Abierto',
-        'Turno de trabajo',
-        iso,
-        iso,
-      );
-      db.prepare(
-        'UPDATE asistencia SET idReemplazo = ? WHERE idServicio = ? AND idPersona = ?',
-      ).run(idReemplazo, idServicio, solicitante);
-      insApoyo.run(
-        randomUUID(),
-        idServicio,
-        idEquipo('Multimedia'),
-        cuentas.get('Líder')!,
-        2,
-        'Necesitamos dos personas para cámaras.',
-        'Abierto',
-        iso,
-        iso,
-      );
+        idPersona: cubierto.suplente,
+        idEquipo: idEquipo('Coro'),
+        tipo: 'Reemplazo',
+        idReemplazo: cubierto.idReemplazo,
+        estado: 'Presente',
+        fecIngreso: minutos(inicio, -10),
+        metodoIngreso: 'QR',
+        fecSalida: minutos(fin, 5),
+        metodoSalida: 'QR',
+      });
     }
   }
 }
