@@ -227,6 +227,29 @@ describe('check-in state against the first shift and the tolerance', () => {
     expect(leerAsistencia(m.db, m.filas.servidor)).toMatchObject({ estado, fecIngreso: instante });
   });
 
+  it.each([
+    [0, '2025-03-09T12:00:00.000Z', 'Presente'],
+    [0, '2025-03-09T12:00:00.001Z', 'Atrasado'],
+    [30, '2025-03-09T12:29:59.999Z', 'Presente'],
+    [30, '2025-03-09T12:30:00.001Z', 'Atrasado'],
+  ])(
+    'with a tolerance of %i minutes, a check-in at %s is %s',
+    async (toleranciaMin, instante, estado) => {
+      m = await mundo({ toleranciaMin });
+      m.reloj.ms = Date.parse(instante);
+      await marcar('servidor', cuerpo(m.filas.servidor, 'PIN'));
+      expect(leerAsistencia(m.db, m.filas.servidor)?.estado).toBe(estado);
+    },
+  );
+
+  it('reads the shift start in the configured zone', async () => {
+    // In UTC, 08:00 is 12:00 earlier than in La Paz: a check-in at 08:20 UTC is late.
+    m = await mundo({ zonaHoraria: 'UTC' });
+    m.reloj.ms = Date.parse('2025-03-09T08:20:00Z');
+    const r = await marcar('servidor', cuerpo(m.filas.servidor, 'PIN'));
+    expect([r.status, r.sobre.message]).toEqual([200, 'Ingreso registrado con atraso.']);
+  });
+
   it('judges lateness by the first shift in order, not the earliest one', async () => {
     m = await mundo({ servicio: { horaInicio: '10:00' } });
     // A second shift at 08:00 placed after the first one.

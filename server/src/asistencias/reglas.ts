@@ -1,5 +1,9 @@
 import type { PersonaActual } from '../auth/sesion.js';
-import type { ConfigServidor } from '../config.js';
+import {
+  TOLERANCIA_MIN_POR_DEFECTO,
+  ZONA_HORARIA_POR_DEFECTO,
+  type ConfigServidor,
+} from '../config.js';
 import { leerConfiguracion } from '../configuracion/almacen.js';
 import type { Db } from '../db/database.js';
 import { ApiError, conflicto, entradaInvalida, noEncontrado, sinPermiso } from '../http/sobre.js';
@@ -53,22 +57,17 @@ export interface AjustesMarcado {
 }
 
 /**
- * The zone and the tolerance, from the server's settings when it has them; until then from the
- * same environment variables, with the same defaults.
+ * The zone and the tolerance of the server's settings. Without settings (the demo loader), the
+ * same environment variable and defaults the settings use.
  */
-export function ajustesDe(config?: ConfigServidor): AjustesMarcado {
-  const c = (config ?? {}) as unknown as Partial<Record<'tz' | 'toleranciaMin', unknown>>;
-  const tz =
-    typeof c.tz === 'string' && c.tz !== ''
-      ? c.tz
-      : process.env.KELVRA_TZ?.trim() || 'America/La_Paz';
-  let toleranciaMin = 10;
-  if (typeof c.toleranciaMin === 'number') toleranciaMin = c.toleranciaMin;
-  else if (process.env.KELVRA_TOLERANCIA_MIN?.trim()) {
-    const n = Number(process.env.KELVRA_TOLERANCIA_MIN);
-    if (Number.isInteger(n) && n >= 0) toleranciaMin = n;
-  }
-  return { tz, toleranciaMin };
+export function ajustesDe(
+  config?: Pick<ConfigServidor, 'zonaHoraria' | 'toleranciaMin'>,
+): AjustesMarcado {
+  if (config) return { tz: config.zonaHoraria, toleranciaMin: config.toleranciaMin };
+  return {
+    tz: process.env.KELVRA_TZ?.trim() || ZONA_HORARIA_POR_DEFECTO,
+    toleranciaMin: TOLERANCIA_MIN_POR_DEFECTO,
+  };
 }
 
 export interface PedidoMarca {
