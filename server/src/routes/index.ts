@@ -8,6 +8,7 @@ import { rutasFind } from '../find/rutas.js';
 import { correcto } from '../http/sobre.js';
 import { rutasMembresias } from '../membresias/rutas.js';
 import { rutasPersonas } from '../personas/rutas.js';
+import { rutasArchivosReportes, rutasReportes } from '../reportes/rutas.js';
 import { rutasServicios } from '../servicios/rutas.js';
 import { rutasTurnos } from '../turnos/rutas.js';
 
@@ -24,11 +25,13 @@ const RUTAS_PRIVADAS: ((app: FastifyInstance) => Promise<void>)[] = [
   rutasPersonas,
   rutasEquipos,
   rutasMembresias,
+  rutasReportes,
 ];
 
 export async function rutasV1(app: FastifyInstance) {
   app.get('/salud', async () => correcto([{ ok: true }], 'Servidor en línea.'));
   await app.register(rutasAuth);
+  await app.register(rutasArchivosReportes);
   await app.register(async (privadas) => {
     privadas.addHook('onRequest', async (request) => {
       request.persona = await autenticar(app.db, app.config.jwtSecret, request, app.config.now());
