@@ -28,6 +28,7 @@ export const appRoutes: RouteTable = {
 };
 
 const onBackSubscribe = (listener: () => void) => platform().backButton.onBack(listener);
+const onBackAtRoot = () => void platform().backButton.leaveApp();
 
 /** The root of the app: theme, the page navigator starting on the splash, and resumes. */
 export function KelvraApp(): ReactNode {
@@ -45,6 +46,7 @@ export function KelvraApp(): ReactNode {
           routes={appRoutes}
           initialRoute={AppRoutes.splash}
           onBackSubscribe={onBackSubscribe}
+          onBackAtRoot={onBackAtRoot}
         />
       </DismissKeyboardOnTap>
     </ThemeProvider>

@@ -262,6 +262,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         backListeners.add(wrapped);
         return () => backListeners.delete(wrapped);
       },
+      leaveApp: () => call('backButton.leaveApp', () => undefined),
     },
 
     contacts: {

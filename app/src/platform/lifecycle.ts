@@ -16,6 +16,8 @@ export class WebBackButton implements BackButton {
   onBack(_listener: () => void): Unsubscribe {
     return () => undefined;
   }
+
+  async leaveApp(): Promise<void> {}
 }
 
 type AppModule = typeof import('@capacitor/app');
@@ -60,5 +62,15 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 export class CapacitorBackButton implements BackButton {
   onBack(listener: () => void): Unsubscribe {
     return subscribeApp('backButton', listener);
+  }
+
+  /**
+   * Minimised, not finished: since Android 12 back on a launcher's root activity keeps the
+   * task alive, and users expect the app to come back as they left it. Exiting would
+   * also drop the web view and make the next start pay the splash again.
+   */
+  async leaveApp(): Promise<void> {
+    const { App } = await loadApp();
+    await App.minimizeApp();
   }
 }

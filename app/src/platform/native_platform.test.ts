@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorContactsReader } from './contacts';
-import { CapacitorAppLifecycle } from './lifecycle';
+import { CapacitorAppLifecycle, CapacitorBackButton } from './lifecycle';
 import { CapacitorLocationService } from './location';
 import { CapacitorSecretStore } from './preferences';
 import { ContactsNotImplementedError, ContactsPlatformError } from './types';
@@ -8,7 +8,7 @@ import { ContactsNotImplementedError, ContactsPlatformError } from './types';
 const plugins = vi.hoisted(() => ({
   contacts: { getContacts: vi.fn(), checkPermissions: vi.fn(), requestPermissions: vi.fn() },
   geolocation: { checkPermissions: vi.fn(), getCurrentPosition: vi.fn() },
-  app: { addListener: vi.fn() },
+  app: { addListener: vi.fn(), minimizeApp: vi.fn() },
   secure: { getItem: vi.fn(), removeItem: vi.fn(), setItem: vi.fn() },
 }));
 
@@ -109,6 +109,14 @@ describe('CapacitorAppLifecycle', () => {
     await flush();
     expect(plugins.app.addListener).toHaveBeenCalledWith('resume', expect.any(Function));
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CapacitorBackButton', () => {
+  it('leaves the app by minimising it, never by finishing it', async () => {
+    plugins.app.minimizeApp.mockResolvedValue(undefined);
+    await new CapacitorBackButton().leaveApp();
+    expect(plugins.app.minimizeApp).toHaveBeenCalledOnce();
   });
 });
 

@@ -38,6 +38,12 @@ export interface AppLifecycle {
 export interface BackButton {
   /** Android's hardware back; the web build never fires it (the browser history does). */
   onBack(listener: () => void): Unsubscribe;
+  /**
+   * Back with nothing left to close: leaves the app as Android does for its own apps (the
+   * task goes to the background and comes back as it was). The web leaves that to the
+   * browser, so there it does nothing.
+   */
+  leaveApp(): Promise<void>;
 }
 
 export type ContactsPermission =
