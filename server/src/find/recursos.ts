@@ -30,7 +30,9 @@ const idsJson = (filas: Record<string, unknown>[], clave: string) =>
 /**
  * Shifts and teams of a page of services. The children are joined to the page's ids passed as one
  * JSON list, and come back as plain arrays keyed by the service's place in the page: no id text
- * per child row, no object per row, one prepared statement for every page size.
+ * per child row, no object per row, one prepared statement for every page size. CROSS JOIN keeps
+ * the list as the outer loop: the planner, knowing nothing of its size, may otherwise scan the
+ * child table and the whole list once per child row (seconds for a 1,000-row page).
  */
 function completarServicios(db: Db, filas: Record<string, unknown>[]) {
   const ids = idsJson(filas, 'idServicio');
@@ -40,7 +42,7 @@ function completarServicios(db: Db, filas: Record<string, unknown>[]) {
     db,
     `SELECT j.key, t.nombre, t.horaInicio
        FROM json_each(?) j
-       JOIN servicio_turno st ON st.idServicio = j.value
+       CROSS JOIN servicio_turno st ON st.idServicio = j.value
        JOIN turno t ON t.idTurno = st.idTurno
       ORDER BY j.key, st.sec, st.idServicioTurno`,
   )
@@ -51,7 +53,7 @@ function completarServicios(db: Db, filas: Record<string, unknown>[]) {
     db,
     `SELECT j.key, e.idEquipo, e.nombreEquipo
        FROM json_each(?) j
-       JOIN servicio_equipo se ON se.idServicio = j.value
+       CROSS JOIN servicio_equipo se ON se.idServicio = j.value
        JOIN equipo e ON e.idEquipo = se.idEquipo
       ORDER BY j.key, e.nombreEquipo, e.idEquipo`,
   )
