@@ -28,11 +28,8 @@ import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import HomeRounded from '@mui/icons-material/HomeRounded';
-import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
-import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
@@ -40,8 +37,11 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { AppRoutes } from '@/core/router/app_routes';
 import { instalarRutas, pagina, type RutaPagina } from '@/core/router/rutas';
+import { FindApi } from '@/data/api/find_api';
 import type { ServicioItem } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
+import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
+import { cargarHome } from '@/presentation/home/home_carga';
 
 /** A destination whose screen is still to come: its title and a line saying so. */
 function proximamente(
@@ -72,7 +72,13 @@ export interface ParamsAsistencia {
 const miEquipo = proximamente('Mi equipo', GroupsRounded, { prefijoClave: 'mi-equipo-' });
 
 export const tablaDeRutas = {
-  [AppRoutes.home]: proximamente('Inicio', HomeRounded, { prefijoClave: 'home-' }),
+  [AppRoutes.home]: pagina()({
+    codigo: () => import('@/presentation/home/home_screen'),
+    primeraCarga: ({ auth }) => cargarHome(new FindApi(), auth),
+    pantalla: (m, p) => <m.HomeScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
+    prefijoClave: 'home-',
+    siguientes: [AppRoutes.asistencia],
+  }),
   [AppRoutes.servicios]: pagina()({
     codigo: () => import('@/presentation/servicios/servicios_screen'),
     pantalla: (m, p) => <m.ServiciosScreen auth={p.auth} />,
@@ -92,18 +98,24 @@ export const tablaDeRutas = {
     codigo: () => import('@/presentation/servicios/servicio_form_screen'),
     pantalla: (m, p) => <m.ServicioFormScreen servicio={p.params.servicio} onDone={p.cerrar} />,
   }),
-  [AppRoutes.asistencia]: pagina<ParamsAsistencia>()({
-    codigo: () => import('@/presentation/common/placeholder_screen'),
-    pantalla: (m) => (
-      <m.PlaceholderScreen
-        title="Asistencia"
-        icon={HowToRegRounded}
-        message="La asistencia del servicio estará disponible pronto."
+  [AppRoutes.asistencia]: pagina<ParamsAsistencia | void>()({
+    codigo: () => import('@/presentation/asistencia/asistencia_screen'),
+    // The shell's destination opens without params: the user then picks the service.
+    primeraCarga: ({ params }) => cargarAsistencia(nuevasApis(), params || {}),
+    pantalla: (m, p) => (
+      <m.AsistenciaScreen
+        auth={p.auth}
+        idServicio={(p.params || undefined)?.idServicio}
+        item={(p.params || undefined)?.item}
+        primeraCarga={p.primeraCarga}
       />
     ),
     prefijoClave: 'asistencia-',
   }),
-  [AppRoutes.escanerQr]: proximamente('Escanear QR', QrCodeScannerRounded),
+  [AppRoutes.escanerQr]: pagina<void, string>()({
+    codigo: () => import('@/presentation/asistencia/qr_scanner_page'),
+    pantalla: (m, p) => <m.QrScannerPage titulo="Escanear QR" onCodigo={p.cerrar} />,
+  }),
   [AppRoutes.miEquipo]: miEquipo,
   // Pre-registration is started from the leader's own team.
   [AppRoutes.preregistro]: miEquipo,

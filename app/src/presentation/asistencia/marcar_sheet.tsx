@@ -12,8 +12,10 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useEntry, useNavigator } from '@/core/router/navigator_context';
+import { AppRoutes } from '@/core/router/app_routes';
+import { useEntry } from '@/core/router/navigator_context';
 import type { AppNavigatorHandle } from '@/core/router/navigator_types';
+import { useRutas } from '@/core/router/rutas';
 import { AppColors } from '@/core/theme/app_colors';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
@@ -24,7 +26,6 @@ import {
 } from '@/data/models/asistencia_models';
 import { platform } from '@/platform';
 import { etiquetaMetodo, MensajesUbicacion, otrosMetodos, tituloAccion } from './asistencia_reglas';
-import { abrirEscaner } from './qr_scanner_page';
 
 /** What the sheet hands back: the attendance screen sends it with the row and the action. */
 export interface Marcado {
@@ -60,7 +61,7 @@ export const NOTA_UBICACION =
 
 /** The sheet in which a check-in or check-out is prepared; it makes no server call. */
 export function MarcarSheet({ nombre, accion, metodos, onDone }: MarcarSheetProps): ReactNode {
-  const nav = useNavigator();
+  const rutas = useRutas();
   const mounted = useMounted();
   const titleId = useEntry()?.titleId;
   const [metodo, setMetodo] = useState<MetodoMarcado>(metodos[0] ?? MetodosMarcado.manual);
@@ -141,7 +142,7 @@ export function MarcarSheet({ nombre, accion, metodos, onDone }: MarcarSheetProp
   };
 
   const escanearQr = async () => {
-    const codigo = await abrirEscaner(nav, 'Escanear QR');
+    const codigo = await rutas.abrir(AppRoutes.escanerQr);
     // Back from the scanner gives nothing and leaves an earlier code as it was.
     if (codigo === undefined || !mounted()) return;
     setQrLeido(codigo);

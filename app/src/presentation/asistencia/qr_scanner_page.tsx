@@ -1,6 +1,5 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppNavigatorHandle } from '@/core/router/navigator_types';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -120,12 +119,4 @@ export function QrScannerPage({ titulo, onCodigo }: QrScannerPageProps): ReactNo
       </Typography>
     </AppPage>
   );
-}
-
-/** Pushes the scanner as a full page; the code read, or undefined when the user went back. */
-export function abrirEscaner(
-  nav: Pick<AppNavigatorHandle, 'push'>,
-  titulo = 'Escanear QR',
-): Promise<string | undefined> {
-  return nav.push<string>((close) => <QrScannerPage titulo={titulo} onCodigo={close} />);
 }
