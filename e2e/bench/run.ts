@@ -2,7 +2,8 @@
 // side by side in one run. Prints figures and budgets; never fails on them.
 // Builds its own release app into a temp folder and serves that one.
 //   KELVRA_BENCH_ROUNDS  interleaved rounds (default 7)
-//   KELVRA_BENCH_ONLY    comma-separated scenario names to run
+//   KELVRA_BENCH_ONLY    comma-separated scenario names to run; "servidor" is the
+//                        server's own figures (bench/servidor.ts), taken without Chromium
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -12,6 +13,7 @@ import { repoRoot } from '../support/server';
 import { construirApp } from './construir_app';
 import { instalarMarcas, limitarCpu, resumir, type Resumen } from './measure';
 import { escenarios, type Cifra, type Escenario } from './scenarios';
+import { benchServidor } from './servidor';
 import { Sesiones } from './sesion';
 import { startServer, type KelvraServer } from '../support/server';
 
@@ -101,6 +103,14 @@ function tabla(filas: string[][]): string {
 }
 
 async function main(): Promise<void> {
+  let servidor: Record<string, unknown> | undefined;
+  if (solo.length === 0 || solo.includes('servidor')) {
+    servidor = await benchServidor();
+    if (elegidos.length === 0) {
+      guardar({ servidor });
+      return;
+    }
+  }
   if (!findChromium()) {
     console.error(chromiumMissingNotice());
     process.exitCode = 1;
@@ -177,10 +187,14 @@ async function main(): Promise<void> {
   console.log('4×/1× of 3 or more shows the CPU throttling took effect.');
   if (fallos.length) console.log(`\n${fallos.length} sample(s) failed:\n  ${fallos.join('\n  ')}`);
 
+  guardar({ chromium, rondas, informe, fallos, servidor });
+}
+
+function guardar(figuras: Record<string, unknown>) {
   const carpeta = path.join(repoRoot, 'bench-results');
   mkdirSync(carpeta, { recursive: true });
   const archivo = path.join(carpeta, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(archivo, JSON.stringify({ chromium, rondas, informe, fallos }, null, 2));
+  writeFileSync(archivo, JSON.stringify(figuras, null, 2));
   console.log(`Figures saved to ${path.relative(repoRoot, archivo)}`);
 }
 
