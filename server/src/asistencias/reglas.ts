@@ -117,14 +117,35 @@ function desfaseMs(tz: string, ms: number): number {
   return comoUtc - (ms - (((ms % 1000) + 1000) % 1000));
 }
 
+// Zone offsets are whole minutes, so the day of an instant only changes at a minute boundary.
+// Every mark asks; the answer of the current minute is kept.
+let ultimoDia = { tz: '', minuto: Number.NaN, dia: '' };
+
 /** The calendar day (2025-03-09) of an instant in the zone. */
 export function diaEn(tz: string, instante: Date): string {
+  const minuto = Math.floor(instante.getTime() / 60_000);
+  if (ultimoDia.tz === tz && ultimoDia.minuto === minuto) return ultimoDia.dia;
   const p = partesEn(tz, instante.getTime());
-  return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+  const dia = `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+  ultimoDia = { tz, minuto, dia };
+  return dia;
 }
+
+const instantes = new Map<string, number>();
 
 /** The instant at which the zone's clock reads "HH:MM" on that day. */
 export function instanteEn(tz: string, dia: string, horaMinuto: string): Date {
+  const clave = `${tz}|${dia}|${horaMinuto}`;
+  const guardado = instantes.get(clave);
+  if (guardado !== undefined) return new Date(guardado);
+  // A handful of services a day: the map only grows slowly, and is dropped when large.
+  if (instantes.size > 1000) instantes.clear();
+  const ms = calcularInstante(tz, dia, horaMinuto);
+  instantes.set(clave, ms);
+  return new Date(ms);
+}
+
+function calcularInstante(tz: string, dia: string, horaMinuto: string): number {
   const [a, m, d] = dia.split('-').map(Number) as [number, number, number];
   const [h, min] = horaMinuto.split(':').map(Number) as [number, number];
   const comoUtc = Date.UTC(a, m - 1, d, h, min);
@@ -133,7 +154,7 @@ export function instanteEn(tz: string, dia: string, horaMinuto: string): Date {
   // Across a DST change the offset at the guess and at the answer differ; the second one holds.
   const segundo = desfaseMs(tz, ms);
   if (segundo !== primero) ms = comoUtc - segundo;
-  return new Date(ms);
+  return ms;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -260,6 +281,14 @@ function comprobarMetodo(db: Db, fila: FilaParaMarcar, pedido: PedidoMarca): num
 }
 
 /**
+ * Its own IMMEDIATE transaction, or a part of the caller's when one is open (the group commit
+ * below gives each job a savepoint already; a second one would only cost statements).
+ */
+function atomico<T>(db: Db, trabajo: () => T): T {
+  return db.inTransaction ? trabajo() : db.transaction(trabajo).immediate();
+}
+
+/**
  * Checks and records one mark in a single IMMEDIATE transaction: the write lock is taken before
  * the row is read, so of two concurrent check-ins of one row the second sees the first and is
  * refused instead of overwriting it.
@@ -271,45 +300,47 @@ export function marcar(
   ajustes: AjustesMarcado,
   ahora: Date,
 ): { fila: AsistenciaPublica; mensaje: string } {
-  return db
-    .transaction(() => {
-      const fila = filaVigente(db, pedido.idAsistencia);
-      if (
-        !puedeMarcarFila(db, persona, fila) ||
-        !metodosPermitidos(persona.rol).includes(pedido.metodo)
-      ) {
-        throw sinPermiso();
-      }
-      exigirMomentoDeMarcar(fila, pedido.accion, diaEn(ajustes.tz, ahora));
-      exigirAccionPendiente(fila, pedido.accion);
-      const distancia = comprobarMetodo(db, fila, pedido);
+  return atomico(db, () => {
+    const fila = filaVigente(db, pedido.idAsistencia);
+    if (
+      !puedeMarcarFila(db, persona, fila) ||
+      !metodosPermitidos(persona.rol).includes(pedido.metodo)
+    ) {
+      throw sinPermiso();
+    }
+    exigirMomentoDeMarcar(fila, pedido.accion, diaEn(ajustes.tz, ahora));
+    exigirAccionPendiente(fila, pedido.accion);
+    const distancia = comprobarMetodo(db, fila, pedido);
 
-      const marca = {
-        idAsistencia: fila.idAsistencia,
-        fec: ahora.toISOString(),
-        metodo: pedido.metodo,
-        idPersona: persona.idPersona,
-        distancia,
-        observacion: pedido.observacion ?? null,
-      };
-      let mensaje: string;
-      if (pedido.accion === 'ingreso') {
-        const estado = estadoDeIngreso(db, fila, ajustes, ahora);
-        registrarIngreso(db, marca, estado);
-        mensaje = estado === 'Atrasado' ? 'Ingreso registrado con atraso.' : 'Ingreso registrado.';
-      } else {
-        registrarSalida(db, marca);
-        mensaje = 'Salida registrada.';
-      }
-      // Showing up is what lifts an "Inhabilitado": the person whose attendance was recorded,
-      // and whoever marked, if they were one.
-      if (fila.estadoPersona === 'Inhabilitado') reactivarPersona(db, fila.idPersona, ahora);
-      if (persona.estado === 'Inhabilitado' && persona.idPersona !== fila.idPersona) {
-        reactivarPersona(db, persona.idPersona, ahora);
-      }
-      return { fila: publica(leerAsistencia(db, fila.idAsistencia)!), mensaje };
-    })
-    .immediate();
+    const marca = {
+      idAsistencia: fila.idAsistencia,
+      fec: ahora.toISOString(),
+      metodo: pedido.metodo,
+      idPersona: persona.idPersona,
+      distancia,
+      observacion: pedido.observacion ?? null,
+    };
+    const observacion = marca.observacion ?? fila.observacion;
+    let mensaje: string;
+    let resultado: AsistenciaPublica;
+    if (pedido.accion === 'ingreso') {
+      const estado = estadoDeIngreso(db, fila, ajustes, ahora);
+      if (!registrarIngreso(db, marca, estado)) throw conflicto(MENSAJE_INGRESO_REPETIDO);
+      mensaje = estado === 'Atrasado' ? 'Ingreso registrado con atraso.' : 'Ingreso registrado.';
+      resultado = { ...publica(fila), estado, fecIngreso: marca.fec, observacion };
+    } else {
+      if (!registrarSalida(db, marca)) throw conflicto(MENSAJE_SALIDA_REPETIDA);
+      mensaje = 'Salida registrada.';
+      resultado = { ...publica(fila), fecSalida: marca.fec, observacion };
+    }
+    // Showing up is what lifts an "Inhabilitado": the person whose attendance was recorded,
+    // and whoever marked, if they were one.
+    if (fila.estadoPersona === 'Inhabilitado') reactivarPersona(db, fila.idPersona, ahora);
+    if (persona.estado === 'Inhabilitado' && persona.idPersona !== fila.idPersona) {
+      reactivarPersona(db, persona.idPersona, ahora);
+    }
+    return { fila: resultado, mensaje };
+  });
 }
 
 /** "Atrasado" only strictly after the first shift's start plus the tolerance. */
@@ -334,17 +365,15 @@ export function cambiarEstado(
   observacion: string,
   ahora: Date,
 ): { fila: AsistenciaPublica; mensaje: string } {
-  return db
-    .transaction(() => {
-      const fila = filaVigente(db, idAsistencia);
-      if (!puedeAsignarEstado(db, persona, fila)) throw sinPermiso();
-      asignarEstado(db, { idAsistencia, estado, observacion, idPersona: persona.idPersona }, ahora);
-      return {
-        fila: publica(leerAsistencia(db, idAsistencia)!),
-        mensaje: `Asistencia asignada a ${estado}.`,
-      };
-    })
-    .immediate();
+  return atomico(db, () => {
+    const fila = filaVigente(db, idAsistencia);
+    if (!puedeAsignarEstado(db, persona, fila)) throw sinPermiso();
+    asignarEstado(db, { idAsistencia, estado, observacion, idPersona: persona.idPersona }, ahora);
+    return {
+      fila: publica(leerAsistencia(db, idAsistencia)!),
+      mensaje: `Asistencia asignada a ${estado}.`,
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -367,7 +396,12 @@ export class LoteDeEscrituras {
   private pendientes: Encargo[] = [];
   private programado = false;
 
-  constructor(private readonly db: Db) {}
+  /** One wrapper for every job: a nested transaction function runs as a savepoint. */
+  private readonly enSavepoint: (trabajo: () => unknown) => unknown;
+
+  constructor(private readonly db: Db) {
+    this.enSavepoint = db.transaction((trabajo: () => unknown) => trabajo());
+  }
 
   /** Runs `trabajo` in the next shared transaction; settles once that transaction committed. */
   ejecutar<T>(trabajo: () => T): Promise<T> {
@@ -392,8 +426,7 @@ export class LoteDeEscrituras {
         .transaction(() =>
           lote.map((e): Resultado<unknown> => {
             try {
-              // A nested transaction function runs as a savepoint of the outer one.
-              return { ok: true, valor: this.db.transaction(e.trabajo)() };
+              return { ok: true, valor: this.enSavepoint(e.trabajo) };
             } catch (error) {
               return { ok: false, error };
             }
