@@ -1,10 +1,4 @@
-import {
-  ministerioReportes,
-  textoDePdf,
-  local,
-  type Actor,
-  type Reportes,
-} from './reportes_fixture.js';
+import { ministerioReportes, textoDePdf, type Actor, type Reportes } from './reportes_fixture.js';
 
 let m: Reportes;
 
@@ -27,11 +21,6 @@ async function reporte(actor: Actor, ruta: string) {
     string,
     unknown
   >;
-}
-
-function hhmm(instante: string): string {
-  const d = new Date(instante);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
 describe('range reports', () => {
@@ -188,7 +177,7 @@ describe('service attendance report', () => {
     });
     expect(r.filas).toEqual([
       fila('Luis', 'Ortiz', 'Falta', 'Coro'),
-      fila('Beto', 'Rojas', 'Atrasado', 'Coro', hhmm(local('2025-03-02', '08:20'))),
+      fila('Beto', 'Rojas', 'Atrasado', 'Coro', '08:20'),
       fila('Ángela', 'Vaca', 'Presente', 'Coro', '07:55', '10:05'),
       fila('Lorena', 'Arce', 'Pendiente', 'Ujieres'),
       fila('Carla', 'Peña', 'Permiso', 'Ujieres'),

@@ -84,11 +84,9 @@ function servicio(db: Db, nombre: string, fecha: string, estado: string, equipos
   return id;
 }
 
-/** A local moment of a day, as the marking routes store it (UTC instant). */
+/** A moment on the ministry's clock (America/La_Paz, four hours behind UTC all year). */
 export function local(fecha: string, hora: string): string {
-  const [a, m, d] = fecha.split('-').map(Number) as [number, number, number];
-  const [h, min] = hora.split(':').map(Number) as [number, number];
-  return new Date(a, m - 1, d, h, min).toISOString();
+  return new Date(`${fecha}T${hora}:00-04:00`).toISOString();
 }
 
 function fila(

@@ -25,11 +25,11 @@ export interface CabeceraServicio {
   estado: string;
 }
 
-export interface FilaControl {
+export interface FilaControlGuardada {
   nombres: string;
   apellidos: string;
-  ingreso: string;
-  salida: string;
+  fecIngreso: string | null;
+  fecSalida: string | null;
   estado: string;
   estadoPersona: string;
   idEquipo: string;
@@ -122,15 +122,11 @@ function sentencias(db: Db) {
           WHERE se.idServicio = @idServicio AND mp.idPersona = @idLider AND mp.estado = 'Activo'`,
       )
       .pluck(),
-    // Times are shown on the clock of the place where the ministry meets (the server's zone).
     filasServicio: db.prepare<
       { idServicio: string; idLider: string | null; idEquipo: string | null },
-      FilaControl
+      FilaControlGuardada
     >(
-      `SELECT p.nombres, p.apellidos,
-              COALESCE(strftime('%H:%M', a.fecIngreso, 'localtime'), '') AS ingreso,
-              COALESCE(strftime('%H:%M', a.fecSalida, 'localtime'), '') AS salida,
-              a.estado, p.estado AS estadoPersona,
+      `SELECT p.nombres, p.apellidos, a.fecIngreso, a.fecSalida, a.estado, p.estado AS estadoPersona,
               COALESCE(a.idEquipo, '') AS idEquipo, COALESCE(e.nombreEquipo, '') AS equipo
          FROM asistencia a
          JOIN persona p ON p.idPersona = a.idPersona
@@ -245,7 +241,7 @@ export function filasServicio(
   idServicio: string,
   alcance: Alcance,
   idEquipo: string | null,
-): FilaControl[] {
+): FilaControlGuardada[] {
   return de(db).filasServicio.all({ idServicio, idLider: alcance.idLider, idEquipo });
 }
 

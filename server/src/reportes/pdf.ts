@@ -1,6 +1,14 @@
 import PDFDocument from 'pdfkit';
 import type { FilaAtraso, FilaConteo, FilaFaltaPermiso } from './almacen.js';
-import type { FilaRango, ReporteParaPdf, ReporteServicio, TipoRango } from './reglas.js';
+import {
+  diaEn,
+  horaEn,
+  type FilaRango,
+  type Reloj,
+  type ReporteParaPdf,
+  type ReporteServicio,
+  type TipoRango,
+} from './reglas.js';
 
 /**
  * The reports as printable A4 pages. The service report is the paper control sheet the teams
@@ -52,10 +60,8 @@ export function fechaCorta(dia: string): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : dia;
 }
 
-function momentoLegible(ahora: Date): string {
-  const hh = String(ahora.getHours()).padStart(2, '0');
-  const mm = String(ahora.getMinutes()).padStart(2, '0');
-  return `${ahora.getDate()} de ${MESES[ahora.getMonth()]} de ${ahora.getFullYear()}, ${hh}:${mm}`;
+function momentoLegible(reloj: Reloj): string {
+  return `${fechaLarga(diaEn(reloj.tz, reloj.ahora))}, ${horaEn(reloj.tz, reloj.ahora.toISOString())}`;
 }
 
 const guion = (t: string) => (t.trim() === '' ? '—' : t);
@@ -207,7 +213,7 @@ function logoOrganizacion(doc: Doc, x: number, y: number, lado: number): void {
 }
 
 /** Generation time and page numbers, written once every page exists. */
-function pies(doc: Doc, ahora: Date, x: number, ancho: number): void {
+function pies(doc: Doc, reloj: Reloj, x: number, ancho: number): void {
   const paginas = doc.bufferedPageRange();
   for (let i = 0; i < paginas.count; i++) {
     doc.switchToPage(paginas.start + i);
@@ -216,7 +222,7 @@ function pies(doc: Doc, ahora: Date, x: number, ancho: number): void {
     doc.page.margins.bottom = 0;
     doc.font('Helvetica').fontSize(8).fillColor(GRIS);
     doc.text(
-      `Kelvra · Generado el ${momentoLegible(ahora)} · Página ${i + 1} de ${paginas.count}`,
+      `Kelvra · Generado el ${momentoLegible(reloj)} · Página ${i + 1} de ${paginas.count}`,
       x,
       doc.page.height - 24,
       { width: ancho, align: 'center', lineBreak: false },
@@ -476,7 +482,7 @@ export function nombreArchivo(datos: ReporteParaPdf): string {
   return `reporte-${datos.tipo}-${datos.rango.desde}-a-${datos.rango.hasta}.pdf`;
 }
 
-export function renderizarPdf(datos: ReporteParaPdf, ahora: Date): Promise<Buffer> {
+export function renderizarPdf(datos: ReporteParaPdf, reloj: Reloj): Promise<Buffer> {
   const titulo =
     datos.tipo === 'asistencia-servicio'
       ? `Control de asistencia - ${datos.reporte.nombre}`
@@ -495,7 +501,7 @@ export function renderizarPdf(datos: ReporteParaPdf, ahora: Date): Promise<Buffe
   });
   if (datos.tipo === 'asistencia-servicio') {
     hojaDeControl(doc, datos.reporte, datos.idEquipo);
-    pies(doc, ahora, 30, doc.page.width - 60);
+    pies(doc, reloj, 30, doc.page.width - 60);
   } else {
     tablaRango(
       doc,
@@ -505,7 +511,7 @@ export function renderizarPdf(datos: ReporteParaPdf, ahora: Date): Promise<Buffe
       datos.rango.desde,
       datos.rango.hasta,
     );
-    pies(doc, ahora, 30, doc.page.width - 60);
+    pies(doc, reloj, 30, doc.page.width - 60);
   }
   doc.end();
   return listo;

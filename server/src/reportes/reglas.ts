@@ -2,7 +2,6 @@ import type { PersonaActual } from '../auth/sesion.js';
 import type { Db } from '../db/database.js';
 import { entradaInvalida, noEncontrado, sinPermiso } from '../http/sobre.js';
 import { esUuid, fecha, textoOpcional, type Cuerpo } from '../http/validacion.js';
-import { diaIso } from '../tiempo.js';
 import {
   asistenciaPorPersona,
   atrasosPorPersona,
@@ -17,7 +16,7 @@ import {
   type Alcance,
   type EquipoReporte,
   type FilaAtraso,
-  type FilaControl,
+  type FilaControlGuardada,
   type FilaEquipo,
   type FilaFaltaPermiso,
   type FilaPersona,
@@ -52,6 +51,63 @@ export const MENSAJE_EQUIPO_AJENO = 'Ese equipo no está en este reporte.';
 
 /** People who have not checked in for this long are marked "Inhabilitado". */
 const MESES_SIN_INGRESO = 3;
+
+/** A row of the control sheet: check-in and check-out as the ministry's clock shows them. */
+export type FilaControl = Omit<FilaControlGuardada, 'fecIngreso' | 'fecSalida'> & {
+  ingreso: string;
+  salida: string;
+};
+
+/** Where the ministry lives: its calendar decides "today" and its clock the times shown. */
+export interface Reloj {
+  ahora: Date;
+  /** IANA zone, such as America/La_Paz. */
+  tz: string;
+}
+
+const formatos = new Map<string, Intl.DateTimeFormat>();
+function partesEn(tz: string, instante: Date): Record<string, string> {
+  let f = formatos.get(tz);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    formatos.set(tz, f);
+  }
+  const p: Record<string, string> = {};
+  for (const { type, value } of f.formatToParts(instante)) p[type] = value;
+  return p;
+}
+
+/** The calendar day of an instant in the zone (2025-03-09). */
+export function diaEn(tz: string, instante: Date): string {
+  const p = partesEn(tz, instante);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+/** "HH:MM" of a stored instant in the zone; "" when there is none or it cannot be read. */
+export function horaEn(tz: string, iso: string | null): string {
+  if (!iso) return '';
+  const instante = new Date(iso);
+  if (Number.isNaN(instante.getTime())) return '';
+  const p = partesEn(tz, instante);
+  return `${p.hour}:${p.minute}`;
+}
+
+/** The same day so many calendar months earlier (clamped to the month's end: 31 May → 28 Feb). */
+function mesesAntes(dia: string, meses: number): string {
+  const [a, m, d] = dia.split('-').map(Number) as [number, number, number];
+  const primero = new Date(Date.UTC(a, m - 1 - meses, 1));
+  const ultimo = new Date(Date.UTC(primero.getUTCFullYear(), primero.getUTCMonth() + 1, 0));
+  const dd = Math.min(d, ultimo.getUTCDate());
+  return `${primero.getUTCFullYear()}-${String(primero.getUTCMonth() + 1).padStart(2, '0')}-${String(dd).padStart(2, '0')}`;
+}
 
 export interface ReporteServicio {
   titulo: string;
@@ -108,13 +164,9 @@ export function idServicioDe(valores: Cuerpo): string {
  * Cheap enough to run before every report, so a report never shows yesterday's picture; the
  * daily timer covers the days on which nobody asks for one.
  */
-export function pasarInhabilitados(db: Db, ahora: Date): number {
-  const desde = new Date(
-    ahora.getFullYear(),
-    ahora.getMonth() - MESES_SIN_INGRESO,
-    ahora.getDate(),
-  );
-  return inhabilitarSinIngreso(db, diaIso(desde), diaIso(ahora), ahora);
+export function pasarInhabilitados(db: Db, reloj: Reloj): number {
+  const hoy = diaEn(reloj.tz, reloj.ahora);
+  return inhabilitarSinIngreso(db, mesesAntes(hoy, MESES_SIN_INGRESO), hoy, reloj.ahora);
 }
 
 export function reporteServicio(
@@ -122,7 +174,7 @@ export function reporteServicio(
   persona: PersonaActual,
   idServicio: string,
   idEquipo: string | null,
-  ahora: Date,
+  reloj: Reloj,
 ): ReporteServicio {
   const alcance = alcanceDe(persona);
   const servicio = leerServicio(db, idServicio);
@@ -136,7 +188,7 @@ export function reporteServicio(
   ) {
     throw sinPermiso();
   }
-  pasarInhabilitados(db, ahora);
+  pasarInhabilitados(db, reloj);
   const equipos = equiposServicio(db, idServicio, alcance);
   if (idEquipo !== null && !equipos.some((e) => e.idEquipo === idEquipo)) {
     throw entradaInvalida(MENSAJE_EQUIPO_AJENO);
@@ -145,7 +197,18 @@ export function reporteServicio(
     titulo: TITULO_SERVICIO,
     nombre: servicio.nombre,
     fecha: servicio.fecha,
-    filas: filasServicio(db, idServicio, alcance, idEquipo),
+    filas: filasServicio(db, idServicio, alcance, idEquipo).map(
+      ({ fecIngreso, fecSalida, ...fila }) => ({
+        nombres: fila.nombres,
+        apellidos: fila.apellidos,
+        ingreso: horaEn(reloj.tz, fecIngreso),
+        salida: horaEn(reloj.tz, fecSalida),
+        estado: fila.estado,
+        estadoPersona: fila.estadoPersona,
+        idEquipo: fila.idEquipo,
+        equipo: fila.equipo,
+      }),
+    ),
     inhabilitados: inhabilitadosServicio(db, idServicio, alcance),
     equipos,
   };
@@ -163,10 +226,10 @@ export function reporteRango(
   persona: PersonaActual,
   tipo: TipoRango,
   rango: Rango,
-  ahora: Date,
+  reloj: Reloj,
 ): ReporteRango {
   const alcance = alcanceDe(persona);
-  pasarInhabilitados(db, ahora);
+  pasarInhabilitados(db, reloj);
   return { titulo: TITULOS_RANGO[tipo], filas: CONSULTAS[tipo](db, rango, alcance) };
 }
 
@@ -180,17 +243,17 @@ export function reporteParaPdf(
   persona: PersonaActual,
   tipo: TipoReporte,
   parametros: Cuerpo,
-  ahora: Date,
+  reloj: Reloj,
 ): ReporteParaPdf {
   if (esTipoRango(tipo)) {
     const rango = rangoDe(parametros);
-    return { tipo, reporte: reporteRango(db, persona, tipo, rango, ahora), rango };
+    return { tipo, reporte: reporteRango(db, persona, tipo, rango, reloj), rango };
   }
   const idServicio = idServicioDe(parametros);
   const idEquipo = textoOpcional(parametros, 'idEquipo', { max: 64 }) ?? null;
   return {
     tipo,
-    reporte: reporteServicio(db, persona, idServicio, idEquipo, ahora),
+    reporte: reporteServicio(db, persona, idServicio, idEquipo, reloj),
     idEquipo,
   };
 }

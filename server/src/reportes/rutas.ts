@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { personaDe } from '../auth/sesion.js';
 import { ApiError, correcto } from '../http/sobre.js';
 import { cuerpoDe, unoDe, type Cuerpo } from '../http/validacion.js';
-import { diaIso } from '../tiempo.js';
 import { PATRON_ARCHIVO, almacenDe } from './archivos.js';
 import { nombreArchivo, renderizarPdf } from './pdf.js';
 import {
@@ -14,6 +13,8 @@ import {
   reporteParaPdf,
   reporteRango,
   reporteServicio,
+  diaEn,
+  type Reloj,
   type TipoRango,
 } from './reglas.js';
 
@@ -43,14 +44,16 @@ function parametrosDe(cuerpo: Cuerpo): Cuerpo {
 /** The authenticated report routes. */
 export async function rutasReportes(app: FastifyInstance) {
   const { db, config } = app;
+  const reloj = (): Reloj => ({ ahora: config.now(), tz: config.zonaHoraria });
 
   // The daily "Inhabilitado" pass: once at start and whenever the day changes.
   let ultimoDia = '';
   const paseDiario = () => {
-    const ahora = config.now();
-    if (diaIso(ahora) === ultimoDia) return;
-    ultimoDia = diaIso(ahora);
-    pasarInhabilitados(db, ahora);
+    const r = reloj();
+    const hoy = diaEn(r.tz, r.ahora);
+    if (hoy === ultimoDia) return;
+    ultimoDia = hoy;
+    pasarInhabilitados(db, r);
   };
   let temporizador: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
@@ -64,14 +67,14 @@ export async function rutasReportes(app: FastifyInstance) {
 
   app.get('/reportes/asistencia-servicio', async (request) => {
     const idServicio = idServicioDe(consulta(request));
-    const reporte = reporteServicio(db, personaDe(request), idServicio, null, config.now());
+    const reporte = reporteServicio(db, personaDe(request), idServicio, null, reloj());
     return correcto([reporte], MENSAJE_REPORTE);
   });
 
   for (const tipo of TIPOS_RANGO) {
     app.get(`/reportes/${tipo}`, async (request) => {
       const rango = rangoDe(consulta(request));
-      const reporte = reporteRango(db, personaDe(request), tipo as TipoRango, rango, config.now());
+      const reporte = reporteRango(db, personaDe(request), tipo as TipoRango, rango, reloj());
       return correcto([reporte], MENSAJE_REPORTE);
     });
   }
@@ -79,9 +82,9 @@ export async function rutasReportes(app: FastifyInstance) {
   app.post('/reportes/pdf', async (request) => {
     const cuerpo = cuerpoDe(request);
     const tipo = unoDe(cuerpo, 'tipo', TIPOS_REPORTE);
-    const ahora = config.now();
-    const datos = reporteParaPdf(db, personaDe(request), tipo, parametrosDe(cuerpo), ahora);
-    const pdf = await renderizarPdf(datos, ahora);
+    const r = reloj();
+    const datos = reporteParaPdf(db, personaDe(request), tipo, parametrosDe(cuerpo), r);
+    const pdf = await renderizarPdf(datos, r);
     const token = almacenDe(db).guardar(pdf, nombreArchivo(datos), config.now().getTime());
     return correcto([{ url: `/v1/reportes/archivos/${token}.pdf` }], 'PDF generado.');
   });
