@@ -14,6 +14,7 @@ import { construirApp } from './construir_app';
 import { instalarMarcas, limitarCpu, resumir, type Resumen } from './measure';
 import { escenarios, type Cifra, type Escenario } from './scenarios';
 import { benchServidor } from './servidor';
+import { benchAsistencia } from './servidor_asistencia';
 import { Sesiones } from './sesion';
 import { startServer, type KelvraServer } from '../support/server';
 
@@ -105,7 +106,7 @@ function tabla(filas: string[][]): string {
 async function main(): Promise<void> {
   let servidor: Record<string, unknown> | undefined;
   if (solo.length === 0 || solo.includes('servidor')) {
-    servidor = await benchServidor();
+    servidor = { ...(await benchServidor()), asistencia: await benchAsistencia() };
     if (elegidos.length === 0) {
       guardar({ servidor });
       return;
