@@ -1,4 +1,3 @@
-import { completarAsistenciaDemo } from '../src/asistencias/demo.js';
 import { metodosPermitidos } from '../src/asistencias/reglas.js';
 import { entorno, llamar, type Entorno } from './helpers.js';
 import { tokenPara } from './asistencias_fixture.js';
@@ -6,8 +5,6 @@ import { tokenPara } from './asistencias_fixture.js';
 let e: Entorno;
 beforeEach(() => {
   e = entorno({ demo: true });
-  // Harmless when the demo loader already ran it: the pass is idempotent.
-  completarAsistenciaDemo(e.db);
 });
 afterEach(async () => {
   await e.app.close();

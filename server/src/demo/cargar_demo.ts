@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { insertarAsistencia, type NuevaAsistencia } from '../asistencias/almacen.js';
+import { completarAsistenciaDemo } from '../asistencias/demo.js';
 import { diaEn, instanteEn } from '../asistencias/reglas.js';
 import { TOLERANCIA_MIN_POR_DEFECTO } from '../config.js';
 import { guardarConfiguracion } from '../configuracion/almacen.js';
@@ -561,4 +562,5 @@ function cargarDemo(db: Db, ahora: Date, zona: string) {
       });
     }
   }
+  completarAsistenciaDemo(db, { tz: zona, toleranciaMin: TOLERANCIA_MIN_POR_DEFECTO });
 }
