@@ -42,6 +42,8 @@ import type { ServicioItem } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
 import { cargarHome } from '@/presentation/home/home_carga';
+import { apisDetalle, cargarDetalle } from '@/presentation/servicios/servicio_detalle_carga';
+import { primeraCargaServicios } from '@/presentation/servicios/servicios_carga';
 
 /** A destination whose screen is still to come: its title and a line saying so. */
 function proximamente(
@@ -81,13 +83,21 @@ export const tablaDeRutas = {
   }),
   [AppRoutes.servicios]: pagina()({
     codigo: () => import('@/presentation/servicios/servicios_screen'),
-    pantalla: (m, p) => <m.ServiciosScreen auth={p.auth} />,
+    primeraCarga: ({ auth }) => primeraCargaServicios(auth),
+    pantalla: (m, p) => <m.ServiciosScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
     prefijoClave: 'servicios-',
     siguientes: [AppRoutes.servicioDetalle, AppRoutes.servicioNuevo],
   }),
   [AppRoutes.servicioDetalle]: pagina<{ idServicio: string }>()({
     codigo: () => import('@/presentation/servicios/servicio_detalle_screen'),
-    pantalla: (m, p) => <m.ServicioDetalleScreen idServicio={p.params.idServicio} auth={p.auth} />,
+    primeraCarga: ({ params }) => cargarDetalle(params.idServicio, apisDetalle()),
+    pantalla: (m, p) => (
+      <m.ServicioDetalleScreen
+        idServicio={p.params.idServicio}
+        auth={p.auth}
+        primeraCarga={p.primeraCarga}
+      />
+    ),
     nombrePagina: ({ idServicio }) => `/servicios/${idServicio}`,
   }),
   [AppRoutes.servicioNuevo]: pagina<void, string>()({

@@ -1,10 +1,12 @@
 import {
+  comoListado,
   WhereCondition,
   type ApiCallResult,
   type FindResult,
   type JsonObject,
+  type Listado,
 } from '@/data/models/api_models';
-import type { PersonaPreregistro } from '@/data/models/equipo_models';
+import { EquipoItem, Membresia, type PersonaPreregistro } from '@/data/models/equipo_models';
 import { ApiClient } from './api_client';
 import { FindApi } from './find_api';
 
@@ -25,9 +27,14 @@ export class EquipoApi {
     return this._find.find('/equipos/find', 500, 'nombreEquipo');
   }
 
-  equiposActivos(): Promise<FindResult> {
-    return this._find.find('/equipos/find', 200, 'nombreEquipo', {
+  /** The active teams, by name; `items` holds the readable ones with an id. */
+  async equiposActivos(limit = 200): Promise<Listado<EquipoItem>> {
+    const res = await this._find.find('/equipos/find', limit, 'nombreEquipo', {
       where: [new WhereCondition('estado', 'Activo', '=')],
+    });
+    return comoListado(res, (json) => {
+      const equipo = EquipoItem.fromJson(json);
+      return equipo?.idEquipo ? equipo : null;
     });
   }
 
@@ -63,13 +70,14 @@ export class EquipoApi {
   }
 
   /** The person's active memberships. */
-  misMembresias(idPersona: string): Promise<FindResult> {
-    return this._find.find('/equipos-personas/find', 50, 'idEquipo', {
+  async misMembresias(idPersona: string): Promise<Listado<Membresia>> {
+    const res = await this._find.find('/equipos-personas/find', 50, 'idEquipo', {
       where: [
         new WhereCondition('idPersona', idPersona, '='),
         new WhereCondition('estado', 'Activo', '='),
       ],
     });
+    return comoListado(res, Membresia.fromJson);
   }
 
   /** Every membership of the person, whatever its state. */

@@ -1,6 +1,16 @@
 import { hoyIso } from '@/core/utils/fechas';
-import type { ApiCallResult } from '@/data/models/api_models';
+import {
+  comoListado,
+  comoRegistro,
+  WhereCondition,
+  type ApiCallResult,
+  type Listado,
+  type Registro,
+} from '@/data/models/api_models';
+import { ServicioItem } from '@/data/models/home_models';
+import { ServicioDetalle } from '@/data/models/servicio_models';
 import { ApiClient } from './api_client';
+import { FindApi } from './find_api';
 
 /** A service's date: a calendar day, or a year-month-day text as `hoyIso` writes it. */
 export type FechaServicio = Date | string;
@@ -11,17 +21,45 @@ function fechaTexto(fecha: FechaServicio): string {
   return typeof fecha === 'string' ? fecha : hoyIso(fecha);
 }
 
+/** The state of one attendance row, which is all the service's detail counts. */
+export type EstadoAsistencia = {
+  readonly estado: string | null;
+};
+
+function estadoAsistencia(json: unknown): EstadoAsistencia | null {
+  const estado = (json as Record<string, unknown>)['estado'];
+  return { estado: typeof estado === 'string' ? estado : null };
+}
+
 /**
- * Changes to services, their shift assignments and team convocations. Lists
- * are read with `FindApi` on "/servicios/find". Every call hands back the
- * `ApiCallResult` as it came; the screens decide the message.
+ * Services, their shift assignments and team convocations. Reads hand back records read
+ * where the reply comes in; changes hand back the `ApiCallResult` as it came. The screens
+ * decide the message.
  */
 export class ServicioApi {
-  constructor(private readonly _api: ApiClient = new ApiClient()) {}
+  constructor(
+    private readonly _api: ApiClient = new ApiClient(),
+    // Queries go over the same client as the changes.
+    private readonly _find: FindApi = new FindApi(_api),
+  ) {}
 
-  /** `data` holds the service for `ServicioDetalle.fromJson`. */
-  detalle(idServicio: string): Promise<ApiCallResult> {
-    return this._api.get(`/servicios/${idServicio}`);
+  /** One page of the services matching `where`, by date. */
+  async listar(where: readonly WhereCondition[], limit: number, page = 1): Promise<Listado<ServicioItem>> {
+    const res = await this._find.find('/servicios/find', limit, 'fecha', { where, page });
+    return comoListado(res, ServicioItem.fromJson);
+  }
+
+  /** The service with its shifts and teams; `valor` is null when it cannot be read. */
+  async detalle(idServicio: string): Promise<Registro<ServicioDetalle>> {
+    return comoRegistro(await this._api.get(`/servicios/${idServicio}`), ServicioDetalle.fromJson);
+  }
+
+  /** The state of each attendance row of the service (at most 200 rows, by state). */
+  async estadosAsistencia(idServicio: string): Promise<Listado<EstadoAsistencia>> {
+    const res = await this._find.find('/asistencias/find', 200, 'estado', {
+      where: [new WhereCondition('idServicio', idServicio, '=')],
+    });
+    return comoListado(res, estadoAsistencia);
   }
 
   /** `data.idServicio` is the new service. `creadoPor`: the signed-in person's id. */

@@ -1,9 +1,24 @@
-import type { ApiCallResult, JsonObject } from '@/data/models/api_models';
+import {
+  comoListado,
+  type ApiCallResult,
+  type JsonObject,
+  type Listado,
+} from '@/data/models/api_models';
+import { TurnoCatalogo } from '@/data/models/turno_models';
 import { ApiClient } from './api_client';
+import { FindApi } from './find_api';
 
-/** Changes to the shift catalogue; the catalogue itself is read with `FindApi` on "/turnos/find". */
+/** The shift catalogue: its list, by name, and its changes. */
 export class TurnoApi {
-  constructor(private readonly _api: ApiClient = new ApiClient()) {}
+  constructor(
+    private readonly _api: ApiClient = new ApiClient(),
+    private readonly _find: FindApi = new FindApi(_api),
+  ) {}
+
+  /** The first `limit` shifts of the catalogue, by name. */
+  async catalogo(limit: number): Promise<Listado<TurnoCatalogo>> {
+    return comoListado(await this._find.find('/turnos/find', limit, 'nombre'), TurnoCatalogo.fromJson);
+  }
 
   /** `data.idTurno` is the new shift. Times as "HH:mm". */
   crear(datos: {

@@ -151,6 +151,42 @@ export interface FindResult {
   readonly sessionExpired: boolean;
 }
 
+/**
+ * A find query whose rows were read into records where they came in: `items` holds the
+ * readable ones, in order (an unreadable row is skipped, so one bad row never breaks a
+ * list). `rows` keeps the raw rows for callers that have not moved to `items` yet.
+ */
+export interface Listado<T> extends FindResult {
+  readonly items: readonly T[];
+}
+
+/**
+ * One call whose first data row was read into a record: null when the call failed, the
+ * reply had no row, or the row could not be read (`ok` may then still be true: the caller
+ * shows its own failure text).
+ */
+export interface Registro<T> extends ApiCallResult {
+  readonly valor: T | null;
+}
+
+/** Reads the rows of a find query into records. */
+export function comoListado<T>(res: FindResult, fromJson: (json: unknown) => T | null): Listado<T> {
+  const items: T[] = [];
+  for (const fila of res.rows) {
+    const item = fromJson(fila);
+    if (item !== null) items.push(item);
+  }
+  return { ...res, items: Object.freeze(items) };
+}
+
+/** Reads the first data row of a call into a record. */
+export function comoRegistro<T>(
+  res: ApiCallResult,
+  fromJson: (json: unknown) => T | null,
+): Registro<T> {
+  return { ...res, valor: res.ok && res.data ? fromJson(res.data) : null };
+}
+
 /** Texts shared by the clients. */
 export const MensajesApi = {
   sinSesion: 'Sesión no iniciada.',

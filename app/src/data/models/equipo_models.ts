@@ -1,4 +1,5 @@
-import { esObjetoJson, leerFilas, leerRegistro } from './lectura_json';
+import { isJsonObject } from './api_models';
+import { leerFilas, leerRegistro } from './lectura_json';
 
 /** A team. */
 export class EquipoItem {
@@ -176,7 +177,7 @@ export class ResultadoPreregistro {
    */
   static fromJson(json: unknown): ResultadoPreregistro | null {
     if (json === undefined || json === null) return ResultadoPreregistro.vacio;
-    if (!esObjetoJson(json)) return null;
+    if (!isJsonObject(json)) return null;
     return leerRegistro(
       json,
       (l) =>

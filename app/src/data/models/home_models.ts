@@ -1,5 +1,6 @@
+import { isJsonObject } from './api_models';
 import { parseFechaIso } from '@/core/utils/fechas';
-import { esObjetoJson, leerRegistro } from './lectura_json';
+import { leerRegistro } from './lectura_json';
 
 // The date helpers live in core so that shared widgets can print dates too;
 // services' screens import them from here, next to the records they read.
@@ -28,7 +29,7 @@ function leerTurnosDetalle(valor: unknown): readonly ServicioItemTurno[] {
   if (!Array.isArray(valor)) return [];
   const turnos: ServicioItemTurno[] = [];
   for (const e of valor) {
-    if (!esObjetoJson(e)) continue;
+    if (!isJsonObject(e)) continue;
     const nombre = textoNoVacio(e['nombre']);
     if (nombre === null) continue;
     turnos.push(new ServicioItemTurno(nombre, textoNoVacio(e['horaInicio'])));
@@ -42,7 +43,7 @@ function leerNombresEquipos(valor: unknown): readonly string[] {
   if (!Array.isArray(valor)) return [];
   const nombres: string[] = [];
   for (const e of valor) {
-    if (!esObjetoJson(e)) continue;
+    if (!isJsonObject(e)) continue;
     const nombre = textoNoVacio(e['nombreEquipo']);
     if (nombre !== null) nombres.push(nombre);
   }
@@ -53,7 +54,7 @@ function leerIdsEquipos(valor: unknown): readonly string[] {
   if (!Array.isArray(valor)) return [];
   const ids: string[] = [];
   for (const e of valor) {
-    if (esObjetoJson(e) && typeof e['idEquipo'] === 'string') ids.push(e['idEquipo']);
+    if (isJsonObject(e) && typeof e['idEquipo'] === 'string') ids.push(e['idEquipo']);
   }
   return Object.freeze(ids);
 }

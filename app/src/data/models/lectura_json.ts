@@ -8,11 +8,9 @@
  * unreadable ones, so one bad row never breaks a screen.
  */
 
-export type ObjetoJson = Record<string, unknown>;
+import { isJsonObject } from './api_models';
 
-export function esObjetoJson(valor: unknown): valor is ObjetoJson {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
+export type ObjetoJson = Record<string, unknown>;
 
 /** Reads the keys of one object and remembers whether any of them had the wrong type. */
 export class LectorJson {
@@ -65,7 +63,7 @@ export class LectorJson {
  * when any key read through the `LectorJson` held a value of the wrong type.
  */
 export function leerRegistro<T>(json: unknown, construir: (lector: LectorJson) => T): T | null {
-  if (!esObjetoJson(json)) return null;
+  if (!isJsonObject(json)) return null;
   const lector = new LectorJson(json);
   const registro = construir(lector);
   return lector.valido ? registro : null;

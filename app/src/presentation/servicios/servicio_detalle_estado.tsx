@@ -1,21 +1,25 @@
 // The state of the service detail: its load and the commands that change the service.
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
 import type { AppNavigatorHandle } from '@/core/router/navigator_types';
+import type { Lectura } from '@/core/state/lectura';
+import { useCarga } from '@/core/state/use_carga';
+import { useOcupado } from '@/core/state/use_ocupado';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { FindApi } from '@/data/api/find_api';
-import { ServicioApi } from '@/data/api/servicio_api';
-import { WhereCondition, type ApiCallResult, type FindResult } from '@/data/models/api_models';
-import {
-  ServicioDetalle,
-  type ServicioEquipo,
-  type ServicioTurno,
-} from '@/data/models/servicio_models';
+import type { ApiCallResult } from '@/data/models/api_models';
+import type { ServicioDetalle, ServicioEquipo, ServicioTurno } from '@/data/models/servicio_models';
 import { estadoLabel } from '@/data/models/servicio_models';
-import { TurnoCatalogo } from '@/data/models/turno_models';
+import {
+  apisDetalle,
+  cargarDetalle,
+  LIMITE_CATALOGO_TURNOS,
+  LIMITE_EQUIPOS_ACTIVOS,
+  type ApisDetalle,
+  type DatosDetalle,
+} from './servicio_detalle_carga';
 import {
   _confirmar,
   _confirmarCambio,
@@ -24,10 +28,6 @@ import {
 } from './servicio_detalle_dialogos';
 import {
   CATALOGOS_VACIOS,
-  _contarPorEstado,
-  _idsEquipo,
-  _mapaEquipos,
-  _mapasTurnos,
   _movimiento,
   _nombreDetalle,
   _planCambioEstado,
@@ -45,17 +45,6 @@ export interface EstadoDetalle {
   totalAsistencias: number;
   catalogos: Catalogos;
 }
-
-export const ESTADO_INICIAL: EstadoDetalle = Object.freeze({
-  cargando: true,
-  error: null,
-  detalle: null,
-  conteo: null,
-  totalAsistencias: 0,
-  catalogos: CATALOGOS_VACIOS,
-});
-
-const ACTIVO = new WhereCondition('estado', 'Activo', '=');
 
 type Nav = Pick<AppNavigatorHandle, 'showDialog' | 'showSheet' | 'snackbars'>;
 
@@ -76,114 +65,30 @@ export function useServicioDetalle(
   idServicio: string,
   auth: AppAuth,
   nav: Nav,
+  primeraCarga: Promise<Lectura<DatosDetalle>> | null = null,
 ): { estado: EstadoDetalle; ocupado: boolean; comandos: ComandosDetalle } {
   const mounted = useMounted();
-  const findRef = useRef<FindApi | null>(null);
-  const serviciosRef = useRef<ServicioApi | null>(null);
-  const find = () => (findRef.current ??= new FindApi());
-  const servicios = () => (serviciosRef.current ??= new ServicioApi());
+  const apisRef = useRef<ApisDetalle | null>(null);
+  const apis = useCallback(() => (apisRef.current ??= apisDetalle()), []);
 
-  const [estado, setEstado] = useState<EstadoDetalle>(ESTADO_INICIAL);
-  // Commands read the state after their own awaits; the ref is what is on screen now.
-  const estadoRef = useRef(estado);
-  estadoRef.current = estado;
-  const [ocupado, setOcupadoState] = useState(false);
-  // The flag redraws the controls; the ref stops a second command before that redraw.
-  const ocupadoRef = useRef(false);
-  const setOcupado = (v: boolean) => {
-    ocupadoRef.current = v;
-    setOcupadoState(v);
-  };
-  const cargaRef = useRef(0);
+  const carga = useCarga<DatosDetalle>(() => cargarDetalle(idServicio, apis()), {
+    primera: primeraCarga,
+  });
+  const cambios = useOcupado();
+  const { recargar } = carga;
+  const load = useCallback(() => recargar(), [recargar]);
+  // What is on screen now, for commands that read it after their own awaits.
+  const detalleActual = () => carga.actual().valor?.detalle ?? null;
+  const servicios = () => apis().servicios;
 
   const snack = useCallback(
     (texto: string, error = false) => showSnack(nav, texto, error ? 'error' : 'success'),
     [nav],
   );
 
-  const load = useCallback(async () => {
-    // Only the newest load may write: a slower earlier reply is dropped.
-    const numero = ++cargaRef.current;
-    const vigente = () => mounted() && cargaRef.current === numero;
-    setEstado((e) => ({ ...e, error: null, cargando: true }));
-    const idPersona = await _leerIdPersona();
-    if (!vigente()) return;
-
-    const f = findRef.current ?? (findRef.current = new FindApi());
-    const s = serviciosRef.current ?? (serviciosRef.current = new ServicioApi());
-    const pDetalle = s.detalle(idServicio);
-    const pAsistencias = f.find('/asistencias/find', 200, 'estado', {
-      where: [new WhereCondition('idServicio', idServicio, '=')],
-    });
-    const pTurnos = f.find('/turnos/find', 50, 'nombre');
-    const pEquipos = f.find('/equipos/find', 100, 'nombreEquipo', { where: [ACTIVO] });
-    const pMembresias: Promise<FindResult | null> = idPersona
-      ? f.find('/equipos-personas/find', 50, 'idEquipo', {
-          where: [new WhereCondition('idPersona', idPersona, '='), ACTIVO],
-        })
-      : Promise.resolve(null);
-
-    const res = await pDetalle;
-    if (!vigente()) return;
-    if (res.sessionExpired) {
-      // The session layer is taking the user to the login; nothing is left to show.
-      setEstado((e) => ({ ...e, cargando: false, detalle: null }));
-      return;
-    }
-    const detalle = res.ok && res.data ? ServicioDetalle.fromJson(res.data) : null;
-    if (!detalle) {
-      setEstado((e) => ({
-        ...e,
-        cargando: false,
-        detalle: null,
-        error: res.message || 'No pudimos cargar el servicio.',
-      }));
-      return;
-    }
-
-    const asistencias = await pAsistencias;
-    if (!vigente()) return;
-    const turnos = await pTurnos;
-    if (!vigente()) return;
-    const equipos = await pEquipos;
-    if (!vigente()) return;
-    const membresias = await pMembresias;
-    if (!vigente()) return;
-
-    const { nombresTurno, horasTurno } = turnos.ok
-      ? _mapasTurnos(turnos.rows)
-      : { nombresTurno: new Map<string, string>(), horasTurno: new Map<string, string>() };
-    setEstado({
-      cargando: false,
-      error: null,
-      detalle,
-      conteo: asistencias.ok ? _contarPorEstado(asistencias.rows) : null,
-      totalAsistencias: asistencias.ok ? asistencias.total : 0,
-      catalogos: {
-        nombresTurno,
-        horasTurno,
-        nombresEquipo: equipos.ok ? _mapaEquipos(equipos.rows) : new Map(),
-        misEquipos: membresias?.ok ? _idsEquipo(membresias.rows) : new Set(),
-      },
-    });
-  }, [idServicio, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   /** Runs one server call with the controls disabled; null when the screen went away. */
-  const enviar = async (llamada: () => Promise<ApiCallResult>): Promise<ApiCallResult | null> => {
-    setOcupado(true);
-    const res = await llamada();
-    if (!mounted()) {
-      ocupadoRef.current = false;
-      return null;
-    }
-    setOcupado(false);
-    // An expired session is the session layer's to report; the command ends quietly.
-    return res.sessionExpired ? null : res;
-  };
+  const enviar = (llamada: () => Promise<ApiCallResult>): Promise<ApiCallResult | null> =>
+    cambios.enviar(llamada);
 
   /** The common ending: a snack, and on success a full reload. */
   const concluir = (res: ApiCallResult | null, exito: string, fallo: string) => {
@@ -196,40 +101,32 @@ export function useServicioDetalle(
     }
   };
 
+  const libre = () => cambios.libre();
+
   const quitarTurno = async (turno: ServicioTurno) => {
     const id = turno.idServicioTurno;
-    if (ocupadoRef.current || !id) return;
+    if (!libre() || !id) return;
     const si = await _confirmar(
       nav,
       'Quitar turno',
       'El turno dejará de formar parte de este servicio. Podés volver a asignarlo cuando quieras.',
     );
-    if (!si || !mounted() || ocupadoRef.current) return;
+    if (!si || !mounted() || !libre()) return;
     const res = await enviar(() => servicios().quitarTurno(id));
     concluir(res, 'Turno quitado.', 'No se pudo quitar el turno.');
   };
 
   const moverTurno = async (indice: number, delta: -1 | 1) => {
-    const detalle = estadoRef.current.detalle;
-    if (ocupadoRef.current || !detalle) return;
+    const detalle = detalleActual();
+    if (!libre() || !detalle) return;
     const mov = _movimiento(detalle, indice, delta);
     if (!mov) return;
-    setOcupado(true);
-    const primero = await servicios().reordenarTurno(mov.a, mov.posB);
-    if (!mounted()) {
-      ocupadoRef.current = false;
-      return;
-    }
-    let ultimo = primero;
-    if (primero.ok) {
-      ultimo = await servicios().reordenarTurno(mov.b, mov.posA);
-      if (!mounted()) {
-        ocupadoRef.current = false;
-        return;
-      }
-    }
-    setOcupado(false);
-    if (ultimo.sessionExpired) return;
+    const ultimo = await cambios.enviar(async () => {
+      const primero = await servicios().reordenarTurno(mov.a, mov.posB);
+      if (!primero.ok || !mounted()) return primero;
+      return servicios().reordenarTurno(mov.b, mov.posA);
+    });
+    if (!ultimo) return;
     if (!ultimo.ok) {
       snack(ultimo.message || 'No se pudo reordenar el turno.', true);
     }
@@ -240,23 +137,20 @@ export function useServicioDetalle(
   };
 
   const asignarTurno = async () => {
-    if (ocupadoRef.current) return;
+    if (!libre()) return;
     const idPersona = await _leerIdPersona();
     if (!mounted()) return;
     if (!idPersona) {
       snack('No pudimos identificar tu usuario.', true);
       return;
     }
-    const res = await find().find('/turnos/find', 50, 'nombre');
+    const res = await apis().turnos.catalogo(LIMITE_CATALOGO_TURNOS);
     if (!mounted() || res.sessionExpired) return;
     if (!res.ok) {
       snack(res.message || 'No pudimos cargar los turnos.', true);
       return;
     }
-    const opciones = res.rows
-      .filter((r) => typeof r['idTurno'] === 'string')
-      .map((r) => TurnoCatalogo.fromJson(r))
-      .filter((t): t is TurnoCatalogo => t !== null && t.idTurno !== null);
+    const opciones = res.items.filter((t) => t.idTurno !== null);
     if (opciones.length === 0) {
       snack('El catálogo de turnos está vacío. Crealo en Turnos primero.', true);
       return;
@@ -270,10 +164,10 @@ export function useServicioDetalle(
         testId: `turno-op-${t.idTurno}`,
       })),
     );
-    if (indice === undefined || !mounted() || ocupadoRef.current) return;
+    if (indice === undefined || !mounted() || !libre()) return;
     const elegido = opciones[indice]!;
     // The new shift goes last, counted from what the screen shows now.
-    const sec = (estadoRef.current.detalle?.turnos.length ?? 0) + 1;
+    const sec = (detalleActual()?.turnos.length ?? 0) + 1;
     const envio = await enviar(() =>
       servicios().asignarTurno(idServicio, {
         idTurno: elegido.idTurno!,
@@ -285,25 +179,20 @@ export function useServicioDetalle(
   };
 
   const convocarEquipo = async () => {
-    if (ocupadoRef.current) return;
+    if (!libre()) return;
     const idPersona = await _leerIdPersona();
     if (!mounted()) return;
     if (!idPersona) {
       snack('No pudimos identificar tu usuario.', true);
       return;
     }
-    const res = await find().find('/equipos/find', 100, 'nombreEquipo', { where: [ACTIVO] });
+    const res = await apis().equipos.equiposActivos(LIMITE_EQUIPOS_ACTIVOS);
     if (!mounted() || res.sessionExpired) return;
     if (!res.ok) {
       snack(res.message || 'No pudimos cargar los equipos.', true);
       return;
     }
-    const opciones = res.rows
-      .filter((r) => typeof r['idEquipo'] === 'string')
-      .map((r) => ({
-        id: r['idEquipo'] as string,
-        nombre: typeof r['nombreEquipo'] === 'string' ? r['nombreEquipo'] : '',
-      }));
+    const opciones = res.items.map((e) => ({ id: e.idEquipo!, nombre: e.nombreEquipo ?? '' }));
     if (opciones.length === 0) {
       snack('No hay equipos activos para convocar.', true);
       return;
@@ -317,7 +206,7 @@ export function useServicioDetalle(
         testId: `equipo-op-${o.id}`,
       })),
     );
-    if (indice === undefined || !mounted() || ocupadoRef.current) return;
+    if (indice === undefined || !mounted() || !libre()) return;
     const elegido = opciones[indice]!;
     const envio = await enviar(() =>
       servicios().convocarEquipo(idServicio, { idEquipo: elegido.id, asignadoPor: idPersona }),
@@ -327,20 +216,21 @@ export function useServicioDetalle(
 
   const quitarEquipo = async (equipo: ServicioEquipo) => {
     const id = equipo.idServicioEquipo;
-    if (ocupadoRef.current || !id) return;
+    if (!libre() || !id) return;
     const si = await _confirmar(
       nav,
       'Quitar equipo',
       'El equipo dejará de estar convocado en este servicio.',
     );
-    if (!si || !mounted() || ocupadoRef.current) return;
+    if (!si || !mounted() || !libre()) return;
     const res = await enviar(() => servicios().quitarEquipo(id));
     concluir(res, 'Equipo quitado.', 'No se pudo quitar el equipo.');
   };
 
   const cambiarEstado = async () => {
-    if (ocupadoRef.current) return;
-    const { detalle, catalogos } = estadoRef.current;
+    if (!libre()) return;
+    const detalle = detalleActual();
+    const catalogos = carga.actual().valor?.catalogos ?? CATALOGOS_VACIOS;
     const plan = _planCambioEstado(auth, detalle, catalogos.misEquipos);
     if (!plan) return;
     let destino: string;
@@ -353,7 +243,7 @@ export function useServicioDetalle(
     }
     const texto = _textoCambioEstado(_nombreDetalle(detalle), destino, plan.tipo === 'lider');
     const si = await _confirmarCambio(nav, destino, texto);
-    if (!si || !mounted() || ocupadoRef.current) return;
+    if (!si || !mounted() || !libre()) return;
     const res = await enviar(() => servicios().cambiarEstado(idServicio, destino));
     concluir(
       res,
@@ -363,8 +253,8 @@ export function useServicioDetalle(
   };
 
   const regenerarPin = async () => {
-    const detalle = estadoRef.current.detalle;
-    if (ocupadoRef.current || !detalle) return;
+    const detalle = detalleActual();
+    if (!libre() || !detalle) return;
     const id = detalle.idServicio ?? idServicio;
     const res = await enviar(() => servicios().regenerarPin(id));
     if (!res) return;
@@ -374,16 +264,25 @@ export function useServicioDetalle(
     }
     const pin = res.data['pinMarcado'];
     // No reload: the card shows the new PIN at once, or goes when the reply has none.
-    setEstado((e) => ({
-      ...e,
-      detalle: e.detalle ? e.detalle.conPin(typeof pin === 'string' ? pin : null) : null,
-    }));
+    carga.fijar((v) =>
+      v ? { ...v, detalle: v.detalle.conPin(typeof pin === 'string' ? pin : null) } : v,
+    );
     snack(res.message || 'PIN regenerado.');
+  };
+
+  const datos = carga.valor;
+  const estado: EstadoDetalle = {
+    cargando: carga.cargando,
+    error: carga.error,
+    detalle: datos?.detalle ?? null,
+    conteo: datos?.conteo ?? null,
+    totalAsistencias: datos?.totalAsistencias ?? 0,
+    catalogos: datos?.catalogos ?? CATALOGOS_VACIOS,
   };
 
   return {
     estado,
-    ocupado,
+    ocupado: cambios.ocupado,
     comandos: {
       load,
       asignarTurno,

@@ -3,6 +3,7 @@
 // rules are tested without drawing the screen.
 import { AppRole, type AppAuth } from '@/core/enums/app_auth';
 import type { JsonObject } from '@/data/models/api_models';
+import type { EquipoItem, Membresia } from '@/data/models/equipo_models';
 import { ServicioItem, ServicioItemTurno } from '@/data/models/home_models';
 import {
   estadoLabel,
@@ -13,6 +14,7 @@ import {
   type ServicioDetalle,
   type ServicioTurno,
 } from '@/data/models/servicio_models';
+import type { TurnoCatalogo } from '@/data/models/turno_models';
 
 /** The lists the detail resolves names from, and the user's own teams. */
 export interface Catalogos {
@@ -148,41 +150,30 @@ export function _textoChip(estado: string, cantidad: number): string {
 }
 
 /** Catalogue rows: id → name and id → start time, for every row with a text id. */
-export function _mapasTurnos(filas: readonly JsonObject[]): {
+export function _mapasTurnos(turnos: readonly TurnoCatalogo[]): {
   nombresTurno: Map<string, string>;
   horasTurno: Map<string, string>;
 } {
   const nombresTurno = new Map<string, string>();
   const horasTurno = new Map<string, string>();
-  for (const fila of filas) {
-    const id = fila['idTurno'];
-    if (typeof id !== 'string') continue;
-    nombresTurno.set(id, texto(fila['nombre']));
-    horasTurno.set(id, texto(fila['horaInicio']));
+  for (const t of turnos) {
+    if (t.idTurno === null) continue;
+    nombresTurno.set(t.idTurno, t.nombre ?? '');
+    horasTurno.set(t.idTurno, t.horaInicio ?? '');
   }
   return { nombresTurno, horasTurno };
 }
 
-export function _mapaEquipos(filas: readonly JsonObject[]): Map<string, string> {
+export function _mapaEquipos(equipos: readonly EquipoItem[]): Map<string, string> {
   const nombres = new Map<string, string>();
-  for (const fila of filas) {
-    const id = fila['idEquipo'];
-    if (typeof id === 'string') nombres.set(id, texto(fila['nombreEquipo']));
-  }
+  for (const e of equipos) if (e.idEquipo !== null) nombres.set(e.idEquipo, e.nombreEquipo ?? '');
   return nombres;
 }
 
-export function _idsEquipo(filas: readonly JsonObject[]): Set<string> {
+export function _idsEquipo(membresias: readonly Membresia[]): Set<string> {
   const ids = new Set<string>();
-  for (const fila of filas) {
-    const id = fila['idEquipo'];
-    if (typeof id === 'string') ids.add(id);
-  }
+  for (const m of membresias) if (m.idEquipo !== null) ids.add(m.idEquipo);
   return ids;
-}
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
 }
 
 /** The shift lines of the shared sheet, in position order. */

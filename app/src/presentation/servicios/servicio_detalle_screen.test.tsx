@@ -253,6 +253,19 @@ describe('ServicioDetalleScreen controls', () => {
     expect(screen.queryByTestId('servicio-conteo')).toBeNull();
   });
 
+  it('shows its own failure, not the server\'s success text, for a service it cannot read', async () => {
+    servir(nuevoStore());
+    server.use(
+      http.get(apiUrl('/servicios/s1'), () =>
+        reply(okEnvelope([{ idServicio: 's1', nombre: 5 }], { message: 'Servicio encontrado.' })),
+      ),
+    );
+    renderPantalla(() => <ServicioDetalleScreen idServicio="s1" auth={superAdmin} />);
+    const bloque = await screen.findByTestId('error-block');
+    expect(bloque).toHaveTextContent('No pudimos cargar el servicio.');
+    expect(bloque).not.toHaveTextContent('Servicio encontrado.');
+  });
+
   it('shows the error block and loads again with "Reintentar"', async () => {
     servir(nuevoStore());
     server.use(

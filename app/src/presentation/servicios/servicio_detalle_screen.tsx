@@ -26,6 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
+import type { Lectura } from '@/core/state/lectura';
 import { useNavigator } from '@/core/router/navigator_context';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
@@ -43,6 +44,7 @@ import {
 } from '@/data/models/servicio_models';
 import { platform } from '@/platform';
 import { abrirApoyos, abrirAsistencia, abrirCompartir, abrirFormServicio } from './destinos';
+import type { DatosDetalle } from './servicio_detalle_carga';
 import { useServicioDetalle } from './servicio_detalle_estado';
 import {
   _equiposParaQr,
@@ -71,12 +73,18 @@ const DialogoQr = lazy(() => import('./dialogo_qr').then((m) => ({ default: m.Di
 export interface ServicioDetalleScreenProps {
   idServicio: string;
   auth: AppAuth;
+  /** The detail's load, started by the route table when the page was opened. */
+  primeraCarga?: Promise<Lectura<DatosDetalle>> | null;
 }
 
-export function ServicioDetalleScreen({ idServicio, auth }: ServicioDetalleScreenProps): ReactNode {
+export function ServicioDetalleScreen({
+  idServicio,
+  auth,
+  primeraCarga = null,
+}: ServicioDetalleScreenProps): ReactNode {
   const nav = useNavigator();
   const mounted = useMounted();
-  const { estado, ocupado, comandos } = useServicioDetalle(idServicio, auth, nav);
+  const { estado, ocupado, comandos } = useServicioDetalle(idServicio, auth, nav, primeraCarga);
   const { cargando, error, detalle, conteo, totalAsistencias, catalogos } = estado;
 
   const horaIngreso = _horaIngreso(detalle, catalogos.horasTurno);

@@ -18,18 +18,15 @@ import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showError, showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { ApiClient } from '@/data/api/api_client';
-import { EquipoApi } from '@/data/api/equipo_api';
-import { FindApi } from '@/data/api/find_api';
-import { ServicioApi } from '@/data/api/servicio_api';
+import type { Lectura } from '@/core/state/lectura';
+import { useCarga } from '@/core/state/use_carga';
+import { useOcupado } from '@/core/state/use_ocupado';
 import type { ApiCallResult } from '@/data/models/api_models';
 import { EquipoItem } from '@/data/models/equipo_models';
 import { fechaCorta, fechaLargaDe, hoyIso, ServicioItem } from '@/data/models/home_models';
-import { leerFilas } from '@/data/models/lectura_json';
 import {
   accionLabel,
   estadoLabel,
-  ServicioDetalle,
   siguienteEstado,
   turnosOrdenados,
 } from '@/data/models/servicio_models';
@@ -41,6 +38,14 @@ import {
   abrirReporte,
 } from './destinos';
 import { ServicioCard } from './servicio_card';
+import {
+  apisServicios,
+  cargarServicios,
+  misEquipos,
+  SIN_EQUIPOS,
+  type ApisServicios,
+  type DatosServicios,
+} from './servicios_carga';
 import { _limitesFecha } from './servicio_form_screen';
 import {
   _capital,
@@ -67,15 +72,17 @@ import { _leerIdPersona } from './sesion_local';
 
 export interface ServiciosScreenProps {
   auth: AppAuth;
+  /** The list's first load, started by the route table when "Servicios" was opened. */
+  primeraCarga?: Promise<Lectura<DatosServicios>> | null;
 }
 
+/** What the screen draws from. */
 interface Estado {
   cargando: boolean;
   cargandoMas: boolean;
   error: string | null;
   items: readonly ServicioItem[];
   total: number;
-  pagina: number;
   misEquipos: ReadonlySet<string>;
   filtros: FiltrosServicios;
   opcionesEquipos: readonly EquipoItem[] | null;
@@ -83,169 +90,97 @@ interface Estado {
   ocupado: boolean;
 }
 
-const SIN_EQUIPOS: ReadonlySet<string> = new Set();
-
-const INICIAL: Estado = {
-  cargando: true,
-  cargandoMas: false,
-  error: null,
-  items: [],
-  total: 0,
-  pagina: 1,
-  misEquipos: SIN_EQUIPOS,
-  filtros: FILTROS_INICIALES,
-  opcionesEquipos: null,
-  ocupado: false,
-};
-
-/** The list emptied for new filters: the next load starts from page 1. */
-function vaciada(s: Estado, filtros: FiltrosServicios): Estado {
-  return { ...s, filtros, items: [], total: 0, pagina: 1, error: null };
-}
-
 /**
- * The services' state and commands. The state lives in a ref that is updated at once and
+ * The services' state and commands. Filters and options live in refs updated at once and
  * mirrored into React state for drawing, so that commands running after an await read
  * what is current, not what was drawn when they started.
  */
-function useServicios(auth: AppAuth) {
+function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicios>> | null) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const ref = useRef<Estado>(INICIAL);
-  const [estado, setEstado] = useState<Estado>(INICIAL);
-  const actualizar = useCallback((f: (s: Estado) => Estado) => {
-    ref.current = f(ref.current);
-    setEstado(ref.current);
+  const apis = useRef<ApisServicios | null>(null);
+  const api = useCallback(() => (apis.current ??= apisServicios()), []);
+
+  const filtrosRef = useRef<FiltrosServicios>(FILTROS_INICIALES);
+  const [filtros, setFiltrosState] = useState<FiltrosServicios>(FILTROS_INICIALES);
+  const setFiltros = useCallback((f: FiltrosServicios) => {
+    filtrosRef.current = f;
+    setFiltrosState(f);
   }, []);
+  const opcionesRef = useRef<readonly EquipoItem[] | null>(null);
+  const [opcionesEquipos, setOpciones] = useState<readonly EquipoItem[] | null>(null);
 
-  const apis = useRef<{ find: FindApi; servicios: ServicioApi; equipos: EquipoApi } | null>(null);
-  const api = useCallback(() => {
-    if (!apis.current) {
-      const find = new FindApi();
-      const client = new ApiClient();
-      apis.current = {
-        find,
-        servicios: new ServicioApi(client),
-        equipos: new EquipoApi(find, client),
-      };
-    }
-    return apis.current;
-  }, []);
+  // A page still on its way belongs to the list being replaced: each load forgets it.
+  const cargandoMasRef = useRef(false);
+  const [cargandoMas, setCargandoMas] = useState(false);
 
-  // Each list load takes the next number; a reply is applied only while its number is the
-  // latest, so a quick change of range or filter never shows an earlier one's results.
-  const cargaActual = useRef(0);
-  const cargandoMas = useRef(false);
-  const ocupado = useRef(false);
-  const buscandoEquipos = useRef(false);
-
-  const cargarMembresias = useCallback(async (): Promise<ReadonlySet<string>> => {
-    const idPersona = await _leerIdPersona();
-    if (!idPersona) return SIN_EQUIPOS;
-    const res = await api().equipos.misMembresias(idPersona);
-    if (!res.ok) return SIN_EQUIPOS;
-    const ids = new Set<string>();
-    for (const fila of res.rows) {
-      const id = fila['idEquipo'];
-      if (typeof id === 'string') ids.add(id);
-    }
-    return ids;
-  }, [api]);
-
-  const consultar = useCallback(
-    (pagina: number) =>
-      api().find.find('/servicios/find', TAMANO_PAGINA, 'fecha', {
-        where: _where(ref.current.filtros),
-        page: pagina,
-      }),
-    [api],
-  );
-
-  const load = useCallback(
-    async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
-      const n = ++cargaActual.current;
-      // A page still on its way belongs to the list being replaced.
-      cargandoMas.current = false;
-      actualizar((s) => ({ ...s, error: null, cargando: !refresh, cargandoMas: false }));
-      const membresias =
-        auth.rol === AppRole.lider ? cargarMembresias() : Promise.resolve(SIN_EQUIPOS);
-      const res = await consultar(1);
-      if (!mounted() || n !== cargaActual.current) return;
-      if (res.sessionExpired) {
-        actualizar((s) => ({ ...s, cargando: false }));
-        return;
-      }
-      const misEquipos = await membresias;
-      if (!mounted() || n !== cargaActual.current) return;
-      actualizar((s) => ({
-        ...s,
-        cargando: false,
-        pagina: 1,
-        misEquipos,
-        ...(res.ok
-          ? { items: leerFilas(res.rows, ServicioItem.fromJson), total: res.total }
-          : {
-              items: [],
-              total: 0,
-              error: res.message || 'No pudimos cargar los servicios.',
-            }),
-      }));
+  const carga = useCarga<DatosServicios>(
+    () => {
+      cargandoMasRef.current = false;
+      setCargandoMas(false);
+      return cargarServicios(auth, filtrosRef.current, api());
     },
-    [actualizar, auth, cargarMembresias, consultar, mounted],
+    { primera: primeraCarga },
   );
+  const { recargar: load } = carga;
+  const cambios = useOcupado();
 
   const cargarMas = useCallback(async () => {
-    if (cargandoMas.current) return;
-    cargandoMas.current = true;
-    const n = cargaActual.current;
-    const pagina = ref.current.pagina + 1;
-    actualizar((s) => ({ ...s, cargandoMas: true }));
-    const res = await consultar(pagina);
-    if (!mounted() || n !== cargaActual.current) return;
-    cargandoMas.current = false;
-    actualizar((s) =>
-      res.ok
-        ? {
-            ...s,
-            cargandoMas: false,
-            items: [...s.items, ...leerFilas(res.rows, ServicioItem.fromJson)],
-            pagina,
-            total: res.total,
-          }
-        : { ...s, cargandoMas: false },
-    );
-    if (!res.ok && res.message) showError(nav, res.message);
-  }, [actualizar, consultar, mounted, nav]);
+    const actual = carga.actual().valor;
+    if (cargandoMasRef.current || !actual) return;
+    cargandoMasRef.current = true;
+    const vigente = carga.vigencia();
+    const pagina = actual.pagina + 1;
+    setCargandoMas(true);
+    const res = await api().servicios.listar(_where(filtrosRef.current), TAMANO_PAGINA, pagina);
+    if (!vigente()) return;
+    cargandoMasRef.current = false;
+    setCargandoMas(false);
+    if (res.ok) {
+      carga.fijar((v) =>
+        v ? { ...v, items: [...v.items, ...res.items], pagina, total: res.total } : v,
+      );
+    } else if (res.message) {
+      showError(nav, res.message);
+    }
+  }, [api, carga, nav]);
 
+  const buscandoEquipos = useRef(false);
   const asegurarOpcionesEquipos = useCallback(async () => {
-    if (ref.current.opcionesEquipos !== null || buscandoEquipos.current) return;
+    if (opcionesRef.current !== null || buscandoEquipos.current) return;
     buscandoEquipos.current = true;
     try {
       const res = await api().equipos.equiposActivos();
       if (!mounted() || !res.ok) return;
-      let equipos = leerFilas(
-        res.rows.filter((r) => typeof r['idEquipo'] === 'string'),
-        EquipoItem.fromJson,
-      );
+      let equipos = res.items;
       if (!auth.isSuperAdmin && auth.rol !== AppRole.admin) {
-        const mios = await cargarMembresias();
+        const mios = await misEquipos(api());
         if (!mounted()) return;
         equipos = equipos.filter((e) => mios.has(e.idEquipo ?? ''));
       }
-      actualizar((s) => ({ ...s, opcionesEquipos: equipos }));
+      opcionesRef.current = equipos;
+      setOpciones(equipos);
     } finally {
       buscandoEquipos.current = false;
     }
-  }, [actualizar, api, auth, cargarMembresias, mounted]);
+  }, [api, auth, mounted]);
 
   useEffect(() => {
-    void load();
     void asegurarOpcionesEquipos();
-  }, [load, asegurarOpcionesEquipos]);
+  }, [asegurarOpcionesEquipos]);
+
+  /** New filters: the list starts again from page 1, with the loading block. */
+  const filtrar = useCallback(
+    (f: FiltrosServicios) => {
+      setFiltros(f);
+      void load();
+    },
+    [load, setFiltros],
+  );
 
   const setRango = useCallback(
     async (rango: RangoFecha) => {
-      const actuales = ref.current.filtros;
+      const actuales = filtrosRef.current;
       let dia = actuales.dia;
       if (rango === 'dia') {
         const { elegirFecha } = await import('@/core/widgets/pickers');
@@ -257,26 +192,24 @@ function useServicios(auth: AppAuth) {
       } else if (rango === actuales.rango) {
         return;
       }
-      actualizar((s) => vaciada(s, { ...s.filtros, rango, dia }));
-      void load();
+      filtrar({ ...filtrosRef.current, rango, dia });
     },
-    [actualizar, load, mounted, nav],
+    [filtrar, mounted, nav],
   );
 
   const setFiltroEstado = useCallback(
     (nuevo: string | null) => {
-      if (nuevo === ref.current.filtros.estado) return;
-      actualizar((s) => vaciada(s, { ...s.filtros, estado: nuevo }));
-      void load();
+      if (nuevo === filtrosRef.current.estado) return;
+      filtrar({ ...filtrosRef.current, estado: nuevo });
     },
-    [actualizar, load],
+    [filtrar],
   );
 
   const elegirFiltro = useCallback(async () => {
     const valor = await elegirOpcion(nav, {
       title: 'Filtrar por estado',
       options: _opcionesFiltro(auth).map((o) => ({ ...o, testId: `filtro-${o.value}` })),
-      current: ref.current.filtros.estado ?? FILTRO_TODOS,
+      current: filtrosRef.current.estado ?? FILTRO_TODOS,
       maxWidth: 560,
     });
     if (valor === undefined || !mounted()) return;
@@ -286,26 +219,41 @@ function useServicios(auth: AppAuth) {
   const setEquipo = useCallback(
     (valor: string | null) => {
       const id = valor === 'todos' ? null : valor;
-      if (id === (ref.current.filtros.equipo?.idEquipo ?? null)) return;
+      if (id === (filtrosRef.current.equipo?.idEquipo ?? null)) return;
       let equipo: EquipoItem | null = null;
       if (id !== null) {
-        equipo = ref.current.opcionesEquipos?.find((e) => e.idEquipo === id) ?? null;
+        equipo = opcionesRef.current?.find((e) => e.idEquipo === id) ?? null;
         if (!equipo) return;
       }
-      actualizar((s) => vaciada(s, { ...s.filtros, equipo }));
-      void load();
+      filtrar({ ...filtrosRef.current, equipo });
     },
-    [actualizar, load],
+    [filtrar],
   );
+
+  const datos = carga.valor;
+  const estado: Estado = {
+    cargando: carga.cargando,
+    cargandoMas,
+    error: carga.error,
+    items: datos?.items ?? [],
+    total: datos?.total ?? 0,
+    misEquipos: datos?.misEquipos ?? SIN_EQUIPOS,
+    filtros,
+    opcionesEquipos,
+    ocupado: cambios.ocupado,
+  };
 
   // --- Cards ---------------------------------------------------------------
 
-  const permisos = (): Permisos => ({ auth, misEquipos: ref.current.misEquipos });
+  const permisos = (): Permisos => ({
+    auth,
+    misEquipos: carga.actual().valor?.misEquipos ?? SIN_EQUIPOS,
+  });
 
   const abrirDetallePorId = useCallback(
     async (id: string) => {
       await abrirDetalle(nav, auth, id);
-      if (mounted()) await load({ refresh: true });
+      if (mounted()) await load({ refrescar: true });
     },
     [auth, load, mounted, nav],
   );
@@ -313,7 +261,7 @@ function useServicios(auth: AppAuth) {
   const verAsistencia = async (item: ServicioItem) => {
     if (item.idServicio == null) return;
     await abrirAsistencia(nav, auth, item.idServicio, item);
-    if (mounted()) await load({ refresh: true });
+    if (mounted()) await load({ refrescar: true });
   };
 
   const verDetalle = (item: ServicioItem) => {
@@ -337,17 +285,7 @@ function useServicios(auth: AppAuth) {
    * Runs one change at a time: a second tap, or a tap on another card's action, while a
    * dialog or a request of the first is pending does nothing.
    */
-  const enExclusiva = async (tarea: () => Promise<void>) => {
-    if (ocupado.current) return;
-    ocupado.current = true;
-    actualizar((s) => ({ ...s, ocupado: true }));
-    try {
-      await tarea();
-    } finally {
-      ocupado.current = false;
-      if (mounted()) actualizar((s) => ({ ...s, ocupado: false }));
-    }
-  };
+  const enExclusiva = (tarea: () => Promise<void>) => cambios.exclusiva(tarea);
 
   const informar = (res: ApiCallResult, exito: string, fallo: string) => {
     nav.snackbars.clearAll();
@@ -375,7 +313,7 @@ function useServicios(auth: AppAuth) {
         `${nombre} ahora está en ${estadoLabel(siguiente)}.`,
         'No pudimos cambiar el estado.',
       );
-      if (res.ok) void load({ refresh: true });
+      if (res.ok) void load({ refrescar: true });
     });
 
   const eliminar = (item: ServicioItem) =>
@@ -393,7 +331,7 @@ function useServicios(auth: AppAuth) {
       const res = await api().servicios.eliminar(id);
       if (!mounted() || res.sessionExpired) return;
       informar(res, res.message || 'Servicio eliminado.', 'No pudimos eliminar el servicio.');
-      if (res.ok) void load({ refresh: true });
+      if (res.ok) void load({ refrescar: true });
     });
 
   const duplicar = (item: ServicioItem) =>
@@ -407,7 +345,7 @@ function useServicios(auth: AppAuth) {
         showError(nav, leido.message || 'No pudimos leer el servicio original.');
         return;
       }
-      const detalle = ServicioDetalle.fromJson(leido.data ?? {});
+      const detalle = leido.valor;
       const turnos = detalle ? turnosOrdenados(detalle) : [];
       const nombre = _nombreServicio(item);
       const fecha = detalle?.fecha ?? item.fecha;
@@ -451,7 +389,7 @@ function useServicios(auth: AppAuth) {
         if (!copia.ok) fallidos++;
       }
       if (!mounted()) return;
-      await load({ refresh: true });
+      await load({ refrescar: true });
       if (!mounted()) return;
       const aviso = _mensajeDuplicado(fallidos, turnos.length);
       if (aviso) showError(nav, aviso);
@@ -465,7 +403,7 @@ function useServicios(auth: AppAuth) {
     try {
       const id = await abrirFormServicio(nav);
       if (!mounted() || !id) return;
-      await load({ refresh: true });
+      await load({ refrescar: true });
       if (mounted()) void abrirDetallePorId(id);
     } finally {
       creando.current = false;
@@ -494,8 +432,8 @@ function useServicios(auth: AppAuth) {
 }
 
 /** The "Servicios" destination: the services this user may see, by day. */
-export function ServiciosScreen({ auth }: ServiciosScreenProps): ReactNode {
-  const s = useServicios(auth);
+export function ServiciosScreen({ auth, primeraCarga = null }: ServiciosScreenProps): ReactNode {
+  const s = useServicios(auth, primeraCarga);
   const { estado } = s;
   const { filtros } = estado;
   const permisos = s.permisos();
@@ -630,7 +568,7 @@ export function ServiciosScreen({ auth }: ServiciosScreenProps): ReactNode {
                 aria-label="Actualizar"
                 data-testid="servicio-refresh"
                 disabled={estado.cargando}
-                onClick={() => void s.load({ refresh: true })}
+                onClick={() => void s.load({ refrescar: true })}
               >
                 <RefreshRounded />
               </IconButton>
@@ -639,7 +577,7 @@ export function ServiciosScreen({ auth }: ServiciosScreenProps): ReactNode {
         </>
       }
     >
-      <PullToRefresh onRefresh={() => s.load({ refresh: true })} data-testid="servicios-lista">
+      <PullToRefresh onRefresh={() => s.load({ refrescar: true })} data-testid="servicios-lista">
         <div
           style={{
             padding: 16,
