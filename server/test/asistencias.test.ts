@@ -11,6 +11,7 @@ import {
   MENSAJE_SIN_INGRESO,
   MENSAJE_SIN_PUNTO,
   LoteDeEscrituras,
+  mensajeFueraDeRadio,
 } from '../src/asistencias/reglas.js';
 import { volcado } from './helpers.js';
 import { PIN, PUNTO, alNorte, mundo, type Actor, type Mundo } from './asistencias_fixture.js';
@@ -309,6 +310,13 @@ describe('the proof each method brings', () => {
     } else {
       expect(r.sobre.data[0]).toEqual({ distancia: 151, radio: 150 });
     }
+  });
+
+  it.each([
+    [150.04, 150, 'Estás a 150.1 m del punto de marcado; el radio permitido es de 150 m.'],
+    [1234.4, 150.5, 'Estás a 1234 m del punto de marcado; el radio permitido es de 150.5 m.'],
+  ])('a refusal at %f m of a %f m radius never reads as inside', (distancia, radio, mensaje) => {
+    expect(mensajeFueraDeRadio(distancia, radio)).toBe(mensaje);
   });
 
   it('measures along the parallel as well, where a degree of longitude is shorter', async () => {

@@ -40,13 +40,10 @@ export const MENSAJE_FUERA_DE_DIA =
 export const MENSAJE_FINALIZADO = 'El servicio ya finalizó: solo se registra la salida.';
 
 export function mensajeFueraDeRadio(distancia: number, radio: number): string {
-  return `Estás a ${metros(distancia)} m del punto de marcado; el radio permitido es de ${metros(radio)} m.`;
-}
-
-/** Whole metres, except that a distance just past the radius must not read as equal to it. */
-function metros(m: number): string {
-  const entero = Math.round(m);
-  return Math.abs(m - entero) < 1e-9 ? String(entero) : String(Math.round(m * 10) / 10);
+  // Whole metres read best, but a distance just past the radius must not read as within it.
+  let texto = String(Math.round(distancia));
+  if (Math.round(distancia) <= radio) texto = String(Math.ceil(distancia * 10) / 10);
+  return `Estás a ${texto} m del punto de marcado; el radio permitido es de ${radio} m.`;
 }
 
 export interface AjustesMarcado {
