@@ -395,9 +395,7 @@ describe('shift assignments', () => {
       sec: 1,
     });
     expect(r.status).toBe(409);
-    expect(r.sobre.message).toBe(
-      'Ya hay un turno en la posición 1 de este servicio. Elegí otra posición.',
-    );
+    expect(r.sobre.message).toBe('Ya hay un turno en la posición 1 de este servicio.');
     expect(volcado(m.db)).toBe(antes);
   });
 

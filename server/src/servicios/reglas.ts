@@ -56,7 +56,7 @@ export const MENSAJE_TURNO_REPETIDO = 'Ese turno ya está asignado a este servic
 export const MENSAJE_TURNO_INACTIVO =
   'Ese turno está inactivo: solo se pueden asignar turnos activos.';
 export const mensajePosicionOcupada = (sec: number) =>
-  `Ya hay un turno en la posición ${sec} de este servicio. Elegí otra posición.`;
+  `Ya hay un turno en la posición ${sec} de este servicio.`;
 export const MENSAJE_ASIGNACION_NO_ENCONTRADA = 'Ese turno no está asignado a ningún servicio.';
 export const MENSAJE_EQUIPO_INEXISTENTE = 'Ese equipo no existe.';
 export const MENSAJE_EQUIPO_INACTIVO = 'Solo se pueden convocar equipos activos.';
