@@ -278,11 +278,11 @@ function comprobarMetodo(db: Db, fila: FilaParaMarcar, pedido: PedidoMarca): num
 }
 
 /**
- * Its own IMMEDIATE transaction, or a part of the caller's when one is open (the group commit
- * below gives each job a savepoint already; a second one would only cost statements).
+ * Its own IMMEDIATE transaction; inside a caller's transaction (a group commit), a savepoint of
+ * it, so that a refusal never leaves half of a change in someone else's commit.
  */
 function atomico<T>(db: Db, trabajo: () => T): T {
-  return db.inTransaction ? trabajo() : db.transaction(trabajo).immediate();
+  return db.transaction(trabajo).immediate();
 }
 
 /**
