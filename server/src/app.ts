@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { resolverConfig, type ConfigServidor, type OpcionesServidor } from './config.js';
 import { abrirBaseDeDatos, migrar, type Db } from './db/database.js';
+import { LoteEscritura } from './db/lote.js';
 import { cargarDemoSiVacia } from './demo/cargar_demo.js';
 import { ApiError, fallo } from './http/sobre.js';
 import { rutasV1 } from './routes/index.js';
@@ -55,7 +56,9 @@ export function buildServer(opciones: OpcionesServidor = {}): FastifyInstance {
   app.decorate('config', config);
   app.decorate('demoCargada', false);
   app.decorateRequest('persona', null);
+  const lote = new LoteEscritura(db);
   app.addHook('onClose', async () => {
+    lote.retirar();
     db.close();
   });
 
@@ -128,6 +131,33 @@ export function buildServer(opciones: OpcionesServidor = {}): FastifyInstance {
       if (esRutaApi(request.url)) await new Promise((r) => setTimeout(r, config.delayMs));
     });
   }
+
+  // Group commit (db/lote.ts): the handler runs inside the batch open in this turn of the event
+  // loop, and the reply leaves only once what it wrote is on disk. A handler that awaited between
+  // writes may have written into a later batch too: the reply waits for the open one as well.
+  const lotes = new WeakMap<object, ReturnType<LoteEscritura['unirse']>>();
+  app.addHook('onRequest', async () => {
+    // Sign-in checks may write before the handler: never behind another connection's batch.
+    lote.cederVecinos();
+  });
+  app.addHook('preHandler', async (request) => {
+    lotes.set(request, lote.unirse());
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const propio = lotes.get(request);
+    const abierto = lote.abierto();
+    try {
+      if (propio) await propio.confirmado;
+      if (abierto && abierto !== propio) await abierto.confirmado;
+    } catch (error) {
+      request.log.error({ err: error }, 'No se pudieron confirmar las escrituras');
+      reply.code(500).header('content-type', 'application/json; charset=utf-8');
+      return JSON.stringify(
+        fallo(500, 'No pudimos guardar los cambios. Probá de nuevo en unos minutos.'),
+      );
+    }
+    return payload;
+  });
 
   // Logs the route pattern, never the concrete URL: ids, share links and query strings stay out.
   app.addHook('onResponse', async (request, reply) => {
