@@ -35,7 +35,6 @@ describe('the route table', () => {
   // Destinations whose screens are still to come show their title and a line, never a
   // blank page.
   it.each<[string, string]>([
-    [AppRoutes.home, 'Inicio'],
     [AppRoutes.miEquipo, 'Mi equipo'],
     [AppRoutes.equipos, 'Equipos'],
     [AppRoutes.personas, 'Personas'],

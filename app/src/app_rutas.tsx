@@ -10,8 +10,7 @@
  *     pantalla: (m, p) => <m.MiScreen {...p} />,        // p: auth, params, cerrar, primeraCarga
  *     prefijoClave: 'mi-ruta-',                          // optional: rebuilt per permissions
  *   }),
- *
- *   (`primeraCarga` before `pantalla`: the compiler reads the load's type from it.)
+
  *
  * - The params type (first type argument; `void` for none) is what callers must pass:
  *   `useRutas().abrir(AppRoutes.miRuta, { idServicio })` or `abrirRuta(nav, …)`.
@@ -44,6 +43,7 @@ import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistenc
 import { cargarHome } from '@/presentation/home/home_carga';
 import { apisDetalle, cargarDetalle } from '@/presentation/servicios/servicio_detalle_carga';
 import { primeraCargaServicios } from '@/presentation/servicios/servicios_carga';
+import { cargarTurnos } from '@/presentation/turnos/turnos_carga';
 
 /** A destination whose screen is still to come: its title and a line saying so. */
 function proximamente(
@@ -141,7 +141,8 @@ export const tablaDeRutas = {
   }),
   [AppRoutes.turnos]: pagina()({
     codigo: () => import('@/presentation/turnos/turnos_screen'),
-    pantalla: (m, p) => <m.TurnosScreen auth={p.auth} />,
+    primeraCarga: () => cargarTurnos(),
+    pantalla: (m, p) => <m.TurnosScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
     prefijoClave: 'turnos-',
   }),
   [AppRoutes.configuracion]: proximamente('Configuración', SettingsRounded, {

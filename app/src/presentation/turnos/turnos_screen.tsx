@@ -8,7 +8,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
 import { useNavigator } from '@/core/router/navigator_context';
 import { AppColors } from '@/core/theme/app_colors';
@@ -19,16 +19,20 @@ import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showError, showSuccess } from '@/core/widgets/snack';
 import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { FindApi } from '@/data/api/find_api';
+import type { Lectura } from '@/core/state/lectura';
+import { useCarga } from '@/core/state/use_carga';
+import { useOcupado } from '@/core/state/use_ocupado';
 import { TurnoApi } from '@/data/api/turno_api';
-import { leerFilas } from '@/data/models/lectura_json';
 import { estadoLabel } from '@/data/models/servicio_models';
 import { TurnoCatalogo } from '@/data/models/turno_models';
 import { TurnoFormDialog } from './turno_form_dialog';
-import { _subtituloTurno, LIMITE_TURNOS } from './turnos_reglas';
+import { cargarTurnos, type CatalogoTurnos } from './turnos_carga';
+import { _subtituloTurno } from './turnos_reglas';
 
 export interface TurnosScreenProps {
   auth: AppAuth;
+  /** The catalogue's load, started by the route table when "Turnos" was opened. */
+  primeraCarga?: Promise<Lectura<CatalogoTurnos>> | null;
 }
 
 interface TurnoCardProps {
@@ -136,110 +140,66 @@ function TurnoCard({ turno, gestionar, ocupado, onEditar, onEliminar }: TurnoCar
   );
 }
 
-interface Estado {
-  cargando: boolean;
-  ocupado: boolean;
-  error: string | null;
-  turnos: readonly TurnoCatalogo[];
-  total: number;
-}
-
-const INICIAL: Estado = { cargando: true, ocupado: false, error: null, turnos: [], total: 0 };
-
 /** The "Turnos" destination: the shift catalogue, managed by a SuperAdmin. */
-export function TurnosScreen({ auth }: TurnosScreenProps): ReactNode {
+export function TurnosScreen({ auth, primeraCarga = null }: TurnosScreenProps): ReactNode {
   const gestionar = auth.isSuperAdmin;
   const nav = useNavigator();
   const mounted = useMounted();
-  const [estado, setEstado] = useState<Estado>(INICIAL);
-  const apis = useRef<{ find: FindApi; turnos: TurnoApi } | null>(null);
-  const api = useCallback(
-    () => (apis.current ??= { find: new FindApi(), turnos: new TurnoApi() }),
-    [],
-  );
-  const carga = useRef(0);
-  // Set from the tap on, before the dialog shows: a second tap must not open a second one.
-  const ocupado = useRef(false);
+  const apiRef = useRef<TurnoApi | null>(null);
+  const api = () => (apiRef.current ??= new TurnoApi());
+  const carga = useCarga(() => cargarTurnos(api()), { primera: primeraCarga });
+  const load = carga.recargar;
+  // Taken from the tap on, before the dialog shows: a second tap must not open a second
+  // one. The controls are drawn disabled only while a request is on its way.
+  const cambios = useOcupado();
 
-  const load = useCallback(
-    async ({ refresh = false }: { refresh?: boolean } = {}) => {
-      const n = ++carga.current;
-      setEstado((s) => ({ ...s, error: null, cargando: !refresh }));
-      const res = await api().find.find('/turnos/find', LIMITE_TURNOS, 'nombre');
-      if (!mounted() || n !== carga.current) return;
-      if (res.sessionExpired) {
-        setEstado((s) => ({ ...s, cargando: false }));
-        return;
-      }
-      setEstado((s) =>
-        res.ok
-          ? {
-              ...s,
-              cargando: false,
-              turnos: leerFilas(res.rows, TurnoCatalogo.fromJson),
-              total: res.total,
-            }
-          : {
-              ...s,
-              cargando: false,
-              turnos: [],
-              total: 0,
-              error: res.message || 'No pudimos cargar los turnos.',
-            },
-      );
-    },
-    [api, mounted],
-  );
+  const abrirFormulario = (editando?: TurnoCatalogo) =>
+    cambios.exclusiva(
+      async () => {
+        if (editando && editando.idTurno == null) return;
+        const id = await TurnoFormDialog.mostrar(nav, { editando });
+        if (!id || !mounted()) return;
+        showSuccess(nav, editando ? 'Turno actualizado.' : 'Turno creado.');
+        void load({ refrescar: true });
+      },
+      { marcar: false },
+    );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const eliminar = (turno: TurnoCatalogo) =>
+    cambios.exclusiva(
+      async () => {
+        const id = turno.idTurno;
+        if (id == null) return;
+        const si = await confirmar(nav, {
+          title: 'Eliminar turno',
+          message: (
+            <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
+              {`“${turno.nombre ?? 'Turno'}” dejará de estar disponible para asignar a servicios.\n\nEsta acción no se puede deshacer.`}
+            </Typography>
+          ),
+          confirmLabel: 'Eliminar',
+          destructive: true,
+          confirmTestId: 'confirmar-eliminar-turno',
+        });
+        if (!si || !mounted()) return;
+        const res = await cambios.enviar(() => api().eliminar(id));
+        if (!res) return;
+        if (res.ok) {
+          showSuccess(nav, res.message || 'Turno eliminado.');
+          void load({ refrescar: true });
+        } else {
+          showError(nav, res.message || 'No se pudo eliminar el turno.');
+        }
+      },
+      { marcar: false },
+    );
 
-  const abrirFormulario = async (editando?: TurnoCatalogo) => {
-    if (ocupado.current) return;
-    if (editando && editando.idTurno == null) return;
-    ocupado.current = true;
-    try {
-      const id = await TurnoFormDialog.mostrar(nav, { editando });
-      if (!id || !mounted()) return;
-      showSuccess(nav, editando ? 'Turno actualizado.' : 'Turno creado.');
-      void load({ refresh: true });
-    } finally {
-      ocupado.current = false;
-    }
-  };
-
-  const eliminar = async (turno: TurnoCatalogo) => {
-    const id = turno.idTurno;
-    if (ocupado.current || id == null) return;
-    ocupado.current = true;
-    try {
-      const si = await confirmar(nav, {
-        title: 'Eliminar turno',
-        message: (
-          <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
-            {`“${turno.nombre ?? 'Turno'}” dejará de estar disponible para asignar a servicios.\n\nEsta acción no se puede deshacer.`}
-          </Typography>
-        ),
-        confirmLabel: 'Eliminar',
-        destructive: true,
-        confirmTestId: 'confirmar-eliminar-turno',
-      });
-      if (!si || !mounted()) return;
-      setEstado((s) => ({ ...s, ocupado: true }));
-      const res = await api().turnos.eliminar(id);
-      if (!mounted()) return;
-      setEstado((s) => ({ ...s, ocupado: false }));
-      if (res.sessionExpired) return;
-      if (res.ok) {
-        showSuccess(nav, res.message || 'Turno eliminado.');
-        void load({ refresh: true });
-      } else {
-        showError(nav, res.message || 'No se pudo eliminar el turno.');
-      }
-    } finally {
-      ocupado.current = false;
-    }
+  const estado = {
+    cargando: carga.cargando,
+    ocupado: cambios.ocupado,
+    error: carga.error,
+    turnos: carga.valor?.turnos ?? [],
+    total: carga.valor?.total ?? 0,
   };
 
   let cuerpo: ReactNode;
@@ -302,7 +262,7 @@ export function TurnosScreen({ auth }: TurnosScreenProps): ReactNode {
                 aria-label="Actualizar"
                 data-testid="turnos-refresh"
                 disabled={estado.cargando}
-                onClick={() => void load({ refresh: true })}
+                onClick={() => void load({ refrescar: true })}
               >
                 <RefreshRounded />
               </IconButton>
@@ -311,7 +271,7 @@ export function TurnosScreen({ auth }: TurnosScreenProps): ReactNode {
         </>
       }
     >
-      <PullToRefresh onRefresh={() => load({ refresh: true })} data-testid="turnos-lista">
+      <PullToRefresh onRefresh={() => load({ refrescar: true })} data-testid="turnos-lista">
         <div
           style={{
             padding: 16,
