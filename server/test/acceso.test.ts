@@ -152,6 +152,35 @@ describe('pedido de código', () => {
     expect(desconocido.headers['content-length']).toBe(conocido.headers['content-length']);
   });
 
+  it('logs a failed delivery without the code or the number', async () => {
+    const codigos: string[] = [];
+    const w = entorno({
+      logger: true,
+      otpSender: {
+        enviar: async (envio) => {
+          codigos.push(envio.codigo);
+          throw new Error('WhatsApp Cloud API respondió HTTP 500');
+        },
+      },
+    });
+    insertarPersona(w.db, TEL);
+    const lineas: string[] = [];
+    const escribir = vi.spyOn(process.stderr, 'write').mockImplementation((trozo) => {
+      lineas.push(String(trozo));
+      return true;
+    });
+    try {
+      await pedir(w);
+      await vi.waitFor(() => expect(lineas.join('')).toContain('quedó anulado'));
+    } finally {
+      escribir.mockRestore();
+    }
+    const registro = lineas.join('');
+    expect(registro).toContain('HTTP 500');
+    expect(registro).not.toContain(`"${codigos[0]}"`);
+    expect(registro).not.toContain(TEL.whatsapp);
+  });
+
   it('voids the code after the reply when it cannot be delivered', async () => {
     e.sender.fallar = true;
     const r = await pedir(e);
