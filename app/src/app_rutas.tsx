@@ -23,7 +23,6 @@
  *   it is on its way, never a blank page.
  */
 import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
-import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -37,10 +36,12 @@ import type { ComponentType } from 'react';
 import { AppRoutes } from '@/core/router/app_routes';
 import { instalarRutas, pagina, type RutaPagina } from '@/core/router/rutas';
 import { FindApi } from '@/data/api/find_api';
+import { ReporteApi } from '@/data/api/reporte_api';
 import type { ServicioItem } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
 import { cargarHome } from '@/presentation/home/home_carga';
+import { cargarReporteServicio } from '@/presentation/reportes/reportes_carga';
 import { apisDetalle, cargarDetalle } from '@/presentation/servicios/servicio_detalle_carga';
 import { primeraCargaServicios } from '@/presentation/servicios/servicios_carga';
 import { cargarTurnos } from '@/presentation/turnos/turnos_carga';
@@ -148,14 +149,19 @@ export const tablaDeRutas = {
   [AppRoutes.configuracion]: proximamente('Configuración', SettingsRounded, {
     prefijoClave: 'configuracion-',
   }),
-  [AppRoutes.reportes]: proximamente('Reportes', AssessmentRounded, { prefijoClave: 'reportes-' }),
+  [AppRoutes.reportes]: pagina()({
+    codigo: () => import('@/presentation/reportes/reportes_screen'),
+    pantalla: (m, p) => <m.ReportesScreen auth={p.auth} />,
+    prefijoClave: 'reportes-',
+  }),
   [AppRoutes.reporteServicio]: pagina<{ idServicio: string }>()({
-    codigo: () => import('@/presentation/common/placeholder_screen'),
-    pantalla: (m) => (
-      <m.PlaceholderScreen
-        title="Reporte"
-        icon={AssessmentRounded}
-        message="El reporte de asistencia estará disponible pronto."
+    codigo: () => import('@/presentation/reportes/reporte_asistencia_servicio_screen'),
+    primeraCarga: ({ params }) =>
+      cargarReporteServicio(new ReporteApi(new FindApi().http), params.idServicio),
+    pantalla: (m, p) => (
+      <m.ReporteAsistenciaServicioScreen
+        idServicio={p.params.idServicio}
+        primeraCarga={p.primeraCarga}
       />
     ),
   }),

@@ -1,0 +1,64 @@
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode } from 'react';
+import { AppColors } from '@/core/theme/app_colors';
+import type { ColumnaReporte } from './reportes_reglas';
+
+export interface TablaReporteProps {
+  columnas: readonly ColumnaReporte[];
+  /** Each row's cell views, in column order. */
+  filas: readonly (readonly ReactNode[])[];
+  /** Shown, centred, when there are no rows. */
+  vacio: string;
+}
+
+const celda = (flex: number) => ({
+  flex: `${flex} 1 0`,
+  minWidth: 0,
+  padding: '8px 6px',
+  boxSizing: 'border-box' as const,
+});
+
+/** The range reports' table: a header strip, then the rows in the same column shares. */
+export function TablaReporte({ columnas, filas, vacio }: TablaReporteProps): ReactNode {
+  if (filas.length === 0) {
+    return (
+      <Typography
+        variant="bodyMedium"
+        data-testid="reporte-vacio"
+        sx={{ color: AppColors.muted, textAlign: 'center', p: 3 }}
+      >
+        {vacio}
+      </Typography>
+    );
+  }
+  return (
+    <div data-testid="reporte-tabla" role="table" style={{ width: '100%' }}>
+      <div role="row" style={{ display: 'flex', background: AppColors.surfaceContainerHighest }}>
+        {columnas.map((c) => (
+          <div key={c.label} role="columnheader" style={celda(c.flex)}>
+            <Typography variant="labelSmall" noWrap component="div" sx={{ fontWeight: 700 }}>
+              {c.label}
+            </Typography>
+          </div>
+        ))}
+      </div>
+      {filas.map((fila, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <Divider /> : null}
+          <div
+            role="row"
+            data-testid="reporte-fila"
+            style={{ display: 'flex', alignItems: 'flex-start' }}
+          >
+            {columnas.map((c, j) => (
+              <div key={c.label} role="cell" style={celda(c.flex)}>
+                {fila[j] ?? null}
+              </div>
+            ))}
+          </div>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
