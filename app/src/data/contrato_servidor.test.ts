@@ -106,7 +106,15 @@ describe('the app reads what the reference server sends', () => {
     expect((await new AuthApi(http).refreshToken()).ok).toBe(true);
   });
 
-  it.each<[path: string, limit: number, orden: string, where: WhereCondition[], leer: (json: unknown) => unknown]>([
+  it.each<
+    [
+      path: string,
+      limit: number,
+      orden: string,
+      where: WhereCondition[],
+      leer: (json: unknown) => unknown,
+    ]
+  >([
     [
       '/servicios/find',
       20,
@@ -120,7 +128,13 @@ describe('the app reads what the reference server sends', () => {
     ['/servicios/find', 50, 'fecha', [], ServicioItem.fromJson],
     ['/asistencias/find', 200, 'idPersona', [], leerAsistencia],
     ['/personas/find', 1000, 'apellidos', [], PersonaResumen.fromJson],
-    ['/equipos/find', 200, 'nombreEquipo', [new WhereCondition('estado', 'Activo')], EquipoItem.fromJson],
+    [
+      '/equipos/find',
+      200,
+      'nombreEquipo',
+      [new WhereCondition('estado', 'Activo')],
+      EquipoItem.fromJson,
+    ],
     ['/equipos-personas/find', 200, 'estado', [], Membresia.fromJson],
     ['/turnos/find', 50, 'nombre', [], TurnoCatalogo.fromJson],
     ['/reemplazos/find', 1, 'estado', [new WhereCondition('estado', 'Abierto')], (j) => j],
@@ -139,11 +153,18 @@ describe('the app reads what the reference server sends', () => {
     expect(items.length).toBeGreaterThan(3);
     expect(items.every((s) => s.fecha !== null && s.idServicio !== null)).toBe(true);
     expect(items.some((s) => s.turnos.length > 0 && s.horaInicio !== null)).toBe(true);
-    expect(items.some((s) => s.equipos.length > 0 && s.equipos.length === s.idsEquipos.length)).toBe(true);
+    expect(
+      items.some((s) => s.equipos.length > 0 && s.equipos.length === s.idsEquipos.length),
+    ).toBe(true);
 
-    const [p1, p2] = [await find.find('/servicios/find', 2, 'fecha'), await find.find('/servicios/find', 2, 'fecha', { page: 2 })];
+    const [p1, p2] = [
+      await find.find('/servicios/find', 2, 'fecha'),
+      await find.find('/servicios/find', 2, 'fecha', { page: 2 }),
+    ];
     expect([p1.total, p2.total]).toEqual([todos.total, todos.total]);
-    expect([...p1.rows, ...p2.rows].map((f) => f['idServicio'])).toEqual(items.slice(0, 4).map((s) => s.idServicio));
+    expect([...p1.rows, ...p2.rows].map((f) => f['idServicio'])).toEqual(
+      items.slice(0, 4).map((s) => s.idServicio),
+    );
 
     const detalle = await new ServicioApi(new ApiClient(http)).detalle(items[0]!.idServicio!);
     expect(ServicioDetalle.fromJson(detalle.data)?.idServicio).toBe(items[0]!.idServicio);

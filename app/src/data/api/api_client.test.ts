@@ -1,7 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionWatcher } from '@/core/auth/session_watcher';
-import { apiUrl, errorEnvelope, okEnvelope, recordRequests, reply, server } from '../../../test/msw';
+import {
+  apiUrl,
+  errorEnvelope,
+  okEnvelope,
+  recordRequests,
+  reply,
+  server,
+} from '../../../test/msw';
 import { CLAVE_JWT, CLAVE_PERFIL, CLAVE_ULTIMA_REVISION } from '../auth/session_storage';
 import { installSessionPlatform, type SessionPlatform } from '../auth/session_test_support';
 import type { ApiCallResult } from '../models/api_models';
@@ -21,17 +28,73 @@ const HTML = '<html><body>Not here</body></html>';
 
 describe('ApiClient outcomes', () => {
   it.each<[situation: string, status: number, body: string | object, expected: ApiCallResult]>([
-    ['ok envelope', 200, okEnvelope([{ id: 's1' }], { message: 'Listo' }), { ok: true, message: 'Listo', sessionExpired: false, data: { id: 's1' } }],
-    ['boolean false with status correct', 200, { boolean: false, status: 'correct' }, { ok: true, sessionExpired: false }],
-    ['ok envelope with status 409', 409, { boolean: true, message: 'Ya existe' }, { ok: false, message: 'Ya existe', sessionExpired: false }],
-    ['not ok envelope', 200, errorEnvelope('No permitido'), { ok: false, message: 'No permitido', sessionExpired: false }],
+    [
+      'ok envelope',
+      200,
+      okEnvelope([{ id: 's1' }], { message: 'Listo' }),
+      { ok: true, message: 'Listo', sessionExpired: false, data: { id: 's1' } },
+    ],
+    [
+      'boolean false with status correct',
+      200,
+      { boolean: false, status: 'correct' },
+      { ok: true, sessionExpired: false },
+    ],
+    [
+      'ok envelope with status 409',
+      409,
+      { boolean: true, message: 'Ya existe' },
+      { ok: false, message: 'Ya existe', sessionExpired: false },
+    ],
+    [
+      'not ok envelope',
+      200,
+      errorEnvelope('No permitido'),
+      { ok: false, message: 'No permitido', sessionExpired: false },
+    ],
     ['not ok without message', 400, { boolean: false }, { ok: false, sessionExpired: false }],
     ['no data', 200, { status: 'correct' }, { ok: true, sessionExpired: false }],
     ['first row a number', 200, okEnvelope([5, { a: 1 }]), { ok: true, sessionExpired: false }],
-    ['HTML with 404', 404, HTML, { ok: false, message: 'Este servicio no está disponible en el servidor.', sessionExpired: false }],
-    ['HTML with 502', 502, HTML, { ok: false, message: 'Respuesta inesperada del servidor (HTTP 502).', sessionExpired: false }],
-    ['key of the wrong type', 200, { boolean: 'true' }, { ok: false, message: 'Respuesta inesperada del servidor (HTTP 200).', sessionExpired: false }],
-    ['a JSON list', 200, [1, 2], { ok: false, message: 'Respuesta inesperada del servidor (HTTP 200).', sessionExpired: false }],
+    [
+      'HTML with 404',
+      404,
+      HTML,
+      {
+        ok: false,
+        message: 'Este servicio no está disponible en el servidor.',
+        sessionExpired: false,
+      },
+    ],
+    [
+      'HTML with 502',
+      502,
+      HTML,
+      {
+        ok: false,
+        message: 'Respuesta inesperada del servidor (HTTP 502).',
+        sessionExpired: false,
+      },
+    ],
+    [
+      'key of the wrong type',
+      200,
+      { boolean: 'true' },
+      {
+        ok: false,
+        message: 'Respuesta inesperada del servidor (HTTP 200).',
+        sessionExpired: false,
+      },
+    ],
+    [
+      'a JSON list',
+      200,
+      [1, 2],
+      {
+        ok: false,
+        message: 'Respuesta inesperada del servidor (HTTP 200).',
+        sessionExpired: false,
+      },
+    ],
   ])('%s', async (_, status, body, expected) => {
     server.use(
       http.get(apiUrl('/servicios/s1'), () =>
@@ -93,7 +156,11 @@ describe('ApiClient outcomes', () => {
       await vi.advanceTimersByTimeAsync(11_999);
       expect(settled).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
-      expect(settled).toEqual({ ok: false, message: 'Sin conexión con el servidor. Verificá tu red.', sessionExpired: false });
+      expect(settled).toEqual({
+        ok: false,
+        message: 'Sin conexión con el servidor. Verificá tu red.',
+        sessionExpired: false,
+      });
       expect(signal?.aborted).toBe(true);
     } finally {
       vi.useRealTimers();
@@ -121,7 +188,10 @@ describe('ApiClient requests', () => {
       ['DELETE', apiUrl('/servicios/s1'), ''],
     ]);
     for (const r of seen) {
-      expect(r.headers).toEqual({ 'content-type': 'application/json', authorization: 'Bearer tok-1' });
+      expect(r.headers).toEqual({
+        'content-type': 'application/json',
+        authorization: 'Bearer tok-1',
+      });
     }
   });
 

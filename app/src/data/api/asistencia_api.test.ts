@@ -15,11 +15,18 @@ beforeEach(() => {
   vistos = [];
   filas = [];
   // Only the token store is reached by these calls.
-  const secrets = { getString: async () => 'token-de-prueba', setString: async () => {}, remove: async () => {} };
+  const secrets = {
+    getString: async () => 'token-de-prueba',
+    setString: async () => {},
+    remove: async () => {},
+  };
   installPlatform({ kind: 'fake', secrets, preferences: secrets } as unknown as Platform);
   server.use(
     http.post(apiUrl('/*'), async ({ request }) => {
-      vistos.push({ path: new URL(request.url).pathname.replace(/^\/v1/, ''), texto: await request.text() });
+      vistos.push({
+        path: new URL(request.url).pathname.replace(/^\/v1/, ''),
+        texto: await request.text(),
+      });
       return reply(okEnvelope(filas, { message: 'Listo.' }));
     }),
   );
@@ -29,21 +36,47 @@ const base = { idAsistencia: 'a1', accion: 'ingreso' } as const;
 
 describe('cuerpoMarcar', () => {
   it.each<[string, DatosMarcado, Record<string, unknown>]>([
-    ['PIN without observation', { ...base, metodo: 'PIN', pin: '482193' }, { idAsistencia: 'a1', accion: 'ingreso', metodo: 'PIN', pin: '482193' }],
+    [
+      'PIN without observation',
+      { ...base, metodo: 'PIN', pin: '482193' },
+      { idAsistencia: 'a1', accion: 'ingreso', metodo: 'PIN', pin: '482193' },
+    ],
     [
       'PIN with a typed observation, trimmed',
       { ...base, metodo: 'PIN', pin: '482193', observacion: '  tarde por lluvia ' },
-      { idAsistencia: 'a1', accion: 'ingreso', metodo: 'PIN', pin: '482193', observacion: 'tarde por lluvia' },
+      {
+        idAsistencia: 'a1',
+        accion: 'ingreso',
+        metodo: 'PIN',
+        pin: '482193',
+        observacion: 'tarde por lluvia',
+      },
     ],
-    ['QR sends the read code as "pin"', { ...base, metodo: 'QR', pin: 'K7Q2' }, { idAsistencia: 'a1', accion: 'ingreso', metodo: 'QR', pin: 'K7Q2' }],
+    [
+      'QR sends the read code as "pin"',
+      { ...base, metodo: 'QR', pin: 'K7Q2' },
+      { idAsistencia: 'a1', accion: 'ingreso', metodo: 'QR', pin: 'K7Q2' },
+    ],
     [
       'location sends coords and no pin',
       { ...base, metodo: 'Geolocalizacion', coords: { lat: -17.78, lng: -63.18 }, pin: null },
-      { idAsistencia: 'a1', accion: 'ingreso', metodo: 'Geolocalizacion', coords: { lat: -17.78, lng: -63.18 } },
+      {
+        idAsistencia: 'a1',
+        accion: 'ingreso',
+        metodo: 'Geolocalizacion',
+        coords: { lat: -17.78, lng: -63.18 },
+      },
     ],
     [
       'manual keeps only the first three keys',
-      { ...base, accion: 'salida', metodo: 'Manual', pin: '1', coords: { lat: 1, lng: 2 }, observacion: '   ' },
+      {
+        ...base,
+        accion: 'salida',
+        metodo: 'Manual',
+        pin: '1',
+        coords: { lat: 1, lng: 2 },
+        observacion: '   ',
+      },
       { idAsistencia: 'a1', accion: 'salida', metodo: 'Manual' },
     ],
     [
@@ -90,7 +123,10 @@ describe('AsistenciaApi', () => {
     const estado = await api.setEstado('a-9f', 'Falta', 'No avisó');
     expect([marca.ok, marca.message, estado.ok]).toEqual([true, 'Listo.', true]);
     expect(vistos).toEqual([
-      { path: '/asistencias/marcar', texto: '{"idAsistencia":"a1","accion":"ingreso","metodo":"PIN","pin":"123456"}' },
+      {
+        path: '/asistencias/marcar',
+        texto: '{"idAsistencia":"a1","accion":"ingreso","metodo":"PIN","pin":"123456"}',
+      },
       { path: '/asistencias/a-9f/estado', texto: '{"estado":"Falta","observacion":"No avisó"}' },
     ]);
   });

@@ -21,7 +21,11 @@ const envelopeLike = fc.record(
     message: fc.oneof(fc.string(), fc.jsonValue()),
     boolean: fc.oneof(fc.boolean(), fc.jsonValue()),
     rows: fc.oneof(fc.nat(), fc.jsonValue()),
-    data: fc.oneof(fc.array(fc.jsonValue()), fc.array(fc.dictionary(fc.string(), fc.jsonValue())), fc.jsonValue()),
+    data: fc.oneof(
+      fc.array(fc.jsonValue()),
+      fc.array(fc.dictionary(fc.string(), fc.jsonValue())),
+      fc.jsonValue(),
+    ),
   },
   { requiredKeys: [] },
 );
@@ -29,14 +33,29 @@ const envelopeLike = fc.record(
 const body = fc.oneof(
   fc.jsonValue().map((v) => JSON.stringify(v)),
   envelopeLike.map((v) => JSON.stringify(v)),
-  envelopeLike.map((v) => JSON.stringify(v)).chain((t) => fc.nat(t.length).map((n) => t.slice(0, n))),
+  envelopeLike
+    .map((v) => JSON.stringify(v))
+    .chain((t) => fc.nat(t.length).map((n) => t.slice(0, n))),
   fc.string(),
   fc.constant('<html><body>Error</body></html>'),
 );
 
 const behaviour: fc.Arbitrary<Behaviour> = fc.oneof(
-  { weight: 8, arbitrary: fc.record({ kind: fc.constant('reply' as const), status: fc.integer({ min: 100, max: 599 }), body }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('reject' as const), error: fc.oneof(fc.constant(new TypeError('fetch failed')), fc.anything()) }) },
+  {
+    weight: 8,
+    arbitrary: fc.record({
+      kind: fc.constant('reply' as const),
+      status: fc.integer({ min: 100, max: 599 }),
+      body,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('reject' as const),
+      error: fc.oneof(fc.constant(new TypeError('fetch failed')), fc.anything()),
+    }),
+  },
   { weight: 1, arbitrary: fc.constant({ kind: 'hang' as const }) },
 );
 
@@ -50,7 +69,10 @@ function client(b: Behaviour): HttpClient {
   };
 }
 
-const calls: Record<string, (http: HttpClient) => Promise<{ ok?: boolean; status?: string; message?: string }>> = {
+const calls: Record<
+  string,
+  (http: HttpClient) => Promise<{ ok?: boolean; status?: string; message?: string }>
+> = {
   'ApiClient.get': (h) => new ApiClient(h).get('/servicios'),
   'ApiClient.post': (h) => new ApiClient(h).post('/servicios', { a: 1 }),
   'FindApi.find': (h) => new FindApi(h).find('/servicios/find', 20, 'fecha'),

@@ -21,7 +21,11 @@ let vistos: Visto[] = [];
 beforeEach(() => {
   vistos = [];
   // Only the token store is reached by these calls.
-  const secrets = { getString: async () => 'token-de-prueba', setString: async () => {}, remove: async () => {} };
+  const secrets = {
+    getString: async () => 'token-de-prueba',
+    setString: async () => {},
+    remove: async () => {},
+  };
   installPlatform({ kind: 'fake', secrets, preferences: secrets } as unknown as Platform);
   server.use(
     http.all(apiUrl('/*'), async ({ request }) => {
@@ -51,13 +55,36 @@ function busqueda(
 
 describe('resource APIs send what the server expects', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['quitarTurno uses "/servicios/turnos/"', () => servicios.quitarTurno('st1'), 'DELETE', '/servicios/turnos/st1', null],
-    ['reordenarTurno uses "/servicios-turnos/"', () => servicios.reordenarTurno('st1', 3), 'PATCH', '/servicios-turnos/st1', { sec: 3 }],
+    [
+      'quitarTurno uses "/servicios/turnos/"',
+      () => servicios.quitarTurno('st1'),
+      'DELETE',
+      '/servicios/turnos/st1',
+      null,
+    ],
+    [
+      'reordenarTurno uses "/servicios-turnos/"',
+      () => servicios.reordenarTurno('st1', 3),
+      'PATCH',
+      '/servicios-turnos/st1',
+      { sec: 3 },
+    ],
     ['quitarEquipo', () => servicios.quitarEquipo('se1'), 'DELETE', '/servicios/equipos/se1', null],
-    ['regenerarPin sends an empty object', () => servicios.regenerarPin('s1'), 'POST', '/servicios/s1/pin', {}],
+    [
+      'regenerarPin sends an empty object',
+      () => servicios.regenerarPin('s1'),
+      'POST',
+      '/servicios/s1/pin',
+      {},
+    ],
     [
       'crear sends a late-evening date as that calendar day',
-      () => servicios.crear({ nombre: 'Sacramental', fecha: new Date(2025, 2, 9, 23, 30), creadoPor: 'p1' }),
+      () =>
+        servicios.crear({
+          nombre: 'Sacramental',
+          fecha: new Date(2025, 2, 9, 23, 30),
+          creadoPor: 'p1',
+        }),
       'POST',
       '/servicios',
       { nombre: 'Sacramental', fecha: '2025-03-09', creadoPor: 'p1' },
@@ -69,7 +96,13 @@ describe('resource APIs send what the server expects', () => {
       '/servicios/s1',
       { nombre: 'Otro', fecha: '2025-12-01' },
     ],
-    ['cambiarEstado', () => servicios.cambiarEstado('s1', 'EnCurso'), 'PATCH', '/servicios/s1/estado', { estado: 'EnCurso' }],
+    [
+      'cambiarEstado',
+      () => servicios.cambiarEstado('s1', 'EnCurso'),
+      'PATCH',
+      '/servicios/s1/estado',
+      { estado: 'EnCurso' },
+    ],
     [
       'asignarTurno sends a whole position',
       () => servicios.asignarTurno('s1', { idTurno: 't1', sec: 2.7, asignadoPor: 'p1' }),
@@ -91,7 +124,13 @@ describe('resource APIs send what the server expects', () => {
       '/turnos/t1',
       { nombre: 'Tarde', tipo: 'Fijo', horaFin: '18:00' },
     ],
-    ['editarEquipo without estado sends only the name', () => equipos.editarEquipo('e1', 'Coro'), 'PATCH', '/equipos/e1', { nombreEquipo: 'Coro' }],
+    [
+      'editarEquipo without estado sends only the name',
+      () => equipos.editarEquipo('e1', 'Coro'),
+      'PATCH',
+      '/equipos/e1',
+      { nombreEquipo: 'Coro' },
+    ],
     [
       'editarEquipo with estado',
       () => equipos.editarEquipo('e1', 'Coro', 'Inactivo'),
@@ -106,18 +145,39 @@ describe('resource APIs send what the server expects', () => {
       '/equipos-personas/cambiar',
       { idPersona: 'p1', idEquipoNuevo: 'e2' },
     ],
-    ['quitarMembresia', () => equipos.quitarMembresia('m1'), 'DELETE', '/equipos-personas/m1', null],
+    [
+      'quitarMembresia',
+      () => equipos.quitarMembresia('m1'),
+      'DELETE',
+      '/equipos-personas/m1',
+      null,
+    ],
     [
       'preregistro sends exactly five keys per person',
       () =>
         equipos.preregistro('e1', [
-          { nombres: 'Ana', apellidos: 'Rojas', whatsapp: '70012345', codPais: '591', rol: 'Servidor', seleccionado: true } as never,
+          {
+            nombres: 'Ana',
+            apellidos: 'Rojas',
+            whatsapp: '70012345',
+            codPais: '591',
+            rol: 'Servidor',
+            seleccionado: true,
+          } as never,
         ]),
       'POST',
       '/personas/preregistro',
       {
         idEquipo: 'e1',
-        personas: [{ nombres: 'Ana', apellidos: 'Rojas', whatsapp: '70012345', codPais: '591', rol: 'Servidor' }],
+        personas: [
+          {
+            nombres: 'Ana',
+            apellidos: 'Rojas',
+            whatsapp: '70012345',
+            codPais: '591',
+            rol: 'Servidor',
+          },
+        ],
       },
     ],
     [
@@ -148,9 +208,27 @@ describe('resource APIs send what the server expects', () => {
       '/equipos/find',
       busqueda([{ attribute: 'estado', value: 'Activo', operator: '=' }], 'nombreEquipo', 200),
     ],
-    ['directorio', () => personas.directorio(), 'POST', '/personas/find', busqueda([], 'apellidos', 1000)],
-    ['cambiarAutorizacion', () => personas.cambiarAutorizacion('p1', 'SuperAdmin'), 'PATCH', '/personas/p1/autorizacion', { autorizacion: 'SuperAdmin' }],
-    ['setEstado', () => personas.setEstado('p1', 'Inhabilitado'), 'PATCH', '/personas/p1', { estado: 'Inhabilitado' }],
+    [
+      'directorio',
+      () => personas.directorio(),
+      'POST',
+      '/personas/find',
+      busqueda([], 'apellidos', 1000),
+    ],
+    [
+      'cambiarAutorizacion',
+      () => personas.cambiarAutorizacion('p1', 'SuperAdmin'),
+      'PATCH',
+      '/personas/p1/autorizacion',
+      { autorizacion: 'SuperAdmin' },
+    ],
+    [
+      'setEstado',
+      () => personas.setEstado('p1', 'Inhabilitado'),
+      'PATCH',
+      '/personas/p1',
+      { estado: 'Inhabilitado' },
+    ],
     [
       'editarPersona',
       () => personas.editarPersona('p1', { nombres: 'Ana', apellidos: 'Rojas' }),
@@ -169,7 +247,11 @@ describe('resource API replies', () => {
   it('hands the service detail to its reader', async () => {
     server.use(
       http.get(apiUrl('/servicios/s1'), () =>
-        reply(okEnvelope([{ idServicio: 's1', fecha: '2025-03-05', turnos: [{ idServicioTurno: 'st1', sec: 1 }] }])),
+        reply(
+          okEnvelope([
+            { idServicio: 's1', fecha: '2025-03-05', turnos: [{ idServicioTurno: 'st1', sec: 1 }] },
+          ]),
+        ),
       ),
     );
     const r = await servicios.detalle('s1');
@@ -180,7 +262,9 @@ describe('resource API replies', () => {
 
   it('hands a refusal back unchanged', async () => {
     server.use(
-      http.delete(apiUrl('/turnos/t1'), () => reply(errorEnvelope('El turno está asignado a un servicio.'), 409)),
+      http.delete(apiUrl('/turnos/t1'), () =>
+        reply(errorEnvelope('El turno está asignado a un servicio.'), 409),
+      ),
     );
     expect(await turnos.eliminar('t1')).toEqual({
       ok: false,
@@ -192,15 +276,21 @@ describe('resource API replies', () => {
 
 describe('resource APIs built from a FindApi', () => {
   it.each<[string, (find: FindApi) => [() => Promise<unknown>, () => Promise<unknown>]]>([
-    ['EquipoApi', (find) => {
-      const api = new EquipoApi(find);
-      return [() => api.equipos(), () => api.crearEquipo('Coro')];
-    }],
-    ['PersonaApi', (find) => {
-      const api = new PersonaApi(find);
-      return [() => api.directorio(), () => api.eliminar('p1')];
-    }],
-  ])('%s sends queries and writes over the FindApi\'s client', async (_, construir) => {
+    [
+      'EquipoApi',
+      (find) => {
+        const api = new EquipoApi(find);
+        return [() => api.equipos(), () => api.crearEquipo('Coro')];
+      },
+    ],
+    [
+      'PersonaApi',
+      (find) => {
+        const api = new PersonaApi(find);
+        return [() => api.directorio(), () => api.eliminar('p1')];
+      },
+    ],
+  ])("%s sends queries and writes over the FindApi's client", async (_, construir) => {
     const enviados: string[] = [];
     const cliente: HttpClient = {
       async send(request) {

@@ -44,7 +44,11 @@ export class ServicioApi {
   ) {}
 
   /** One page of the services matching `where`, by date. */
-  async listar(where: readonly WhereCondition[], limit: number, page = 1): Promise<Listado<ServicioItem>> {
+  async listar(
+    where: readonly WhereCondition[],
+    limit: number,
+    page = 1,
+  ): Promise<Listado<ServicioItem>> {
     const res = await this._find.find('/servicios/find', limit, 'fecha', { where, page });
     return comoListado(res, ServicioItem.fromJson);
   }
@@ -63,7 +67,11 @@ export class ServicioApi {
   }
 
   /** `data.idServicio` is the new service. `creadoPor`: the signed-in person's id. */
-  crear(datos: { nombre: string; fecha: FechaServicio; creadoPor: string }): Promise<ApiCallResult> {
+  crear(datos: {
+    nombre: string;
+    fecha: FechaServicio;
+    creadoPor: string;
+  }): Promise<ApiCallResult> {
     return this._api.post('/servicios', {
       nombre: datos.nombre,
       fecha: fechaTexto(datos.fecha),
@@ -71,7 +79,10 @@ export class ServicioApi {
     });
   }
 
-  editar(idServicio: string, datos: { nombre: string; fecha: FechaServicio }): Promise<ApiCallResult> {
+  editar(
+    idServicio: string,
+    datos: { nombre: string; fecha: FechaServicio },
+  ): Promise<ApiCallResult> {
     return this._api.patch(`/servicios/${idServicio}`, {
       nombre: datos.nombre,
       fecha: fechaTexto(datos.fecha),

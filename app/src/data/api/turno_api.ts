@@ -17,7 +17,10 @@ export class TurnoApi {
 
   /** The first `limit` shifts of the catalogue, by name. */
   async catalogo(limit: number): Promise<Listado<TurnoCatalogo>> {
-    return comoListado(await this._find.find('/turnos/find', limit, 'nombre'), TurnoCatalogo.fromJson);
+    return comoListado(
+      await this._find.find('/turnos/find', limit, 'nombre'),
+      TurnoCatalogo.fromJson,
+    );
   }
 
   /** `data.idTurno` is the new shift. Times as "HH:mm". */

@@ -2,8 +2,19 @@ import { ApiConfig } from '@/core/config/api_config';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import { SessionStatus, type SessionCheckResult } from '@/core/auth/session_ports';
 import { Perfil } from '@/core/enums/app_auth';
-import { defaultHttpClient, HttpTransportError, sendRequest, type HttpClient } from '@/data/api/http_client';
-import { ApiResult, isJsonObject, MensajesApi, type JsonObject, type JsonValue } from '@/data/models/api_models';
+import {
+  defaultHttpClient,
+  HttpTransportError,
+  sendRequest,
+  type HttpClient,
+} from '@/data/api/http_client';
+import {
+  ApiResult,
+  isJsonObject,
+  MensajesApi,
+  type JsonObject,
+  type JsonValue,
+} from '@/data/models/api_models';
 import { SessionStorage } from './session_storage';
 
 export { SessionStatus, type SessionCheckResult } from '@/core/auth/session_ports';

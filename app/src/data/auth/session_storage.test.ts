@@ -35,7 +35,11 @@ describe('SessionStorage', () => {
     store.fake.fail('secrets.remove', new Error('keystore'));
     store.fake.records.calls.length = 0;
     await SessionStorage.clear();
-    expect(store.fake.records.calls).toEqual(['secrets.remove', 'preferences.remove', 'preferences.remove']);
+    expect(store.fake.records.calls).toEqual([
+      'secrets.remove',
+      'preferences.remove',
+      'preferences.remove',
+    ]);
     expect(store.preferences.size).toBe(0);
   });
 
@@ -49,8 +53,11 @@ describe('SessionStorage', () => {
     expect(console.warn).not.toHaveBeenCalledWith(expect.stringContaining('secreto-xyz'));
   });
 
-  it.each(['no es json', '[1]', '{"rol":5}'])('an unreadable stored profile %j gives none', async (text) => {
-    store.preferences.set(CLAVE_PERFIL, text);
-    expect(await SessionStorage.readPerfil()).toBeNull();
-  });
+  it.each(['no es json', '[1]', '{"rol":5}'])(
+    'an unreadable stored profile %j gives none',
+    async (text) => {
+      store.preferences.set(CLAVE_PERFIL, text);
+      expect(await SessionStorage.readPerfil()).toBeNull();
+    },
+  );
 });

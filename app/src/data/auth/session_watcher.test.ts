@@ -29,7 +29,10 @@ class ScriptedHttp implements HttpClient {
   }
 }
 
-const json = (body: unknown, status = 200): HttpResponse => ({ status, body: JSON.stringify(body) });
+const json = (body: unknown, status = 200): HttpResponse => ({
+  status,
+  body: JSON.stringify(body),
+});
 const perfilReply = (row: object) => () => json({ boolean: true, data: [row] });
 const refreshOk = () => json({ boolean: true, data: [{ token: 'refrescado' }] });
 
@@ -170,13 +173,45 @@ describe('validateNow', () => {
 });
 
 describe('permission sync', () => {
-  it.each<[situation: string, claims: Record<string, unknown>, perfil: Record<string, unknown>, refreshes: boolean]>([
-    ['same texts', { rol: 'Líder', autorizacion: 'Usuario' }, { rol: 'Líder', autorizacion: 'Usuario' }, false],
-    ['spaces around the profile text', { rol: 'Líder', autorizacion: 'Usuario' }, { rol: ' Líder ', autorizacion: 'Usuario ' }, false],
+  it.each<
+    [
+      situation: string,
+      claims: Record<string, unknown>,
+      perfil: Record<string, unknown>,
+      refreshes: boolean,
+    ]
+  >([
+    [
+      'same texts',
+      { rol: 'Líder', autorizacion: 'Usuario' },
+      { rol: 'Líder', autorizacion: 'Usuario' },
+      false,
+    ],
+    [
+      'spaces around the profile text',
+      { rol: 'Líder', autorizacion: 'Usuario' },
+      { rol: ' Líder ', autorizacion: 'Usuario ' },
+      false,
+    ],
     ['both absent', {}, {}, false],
-    ['role changed', { rol: 'Servidor', autorizacion: 'Usuario' }, { rol: 'Líder', autorizacion: 'Usuario' }, true],
-    ['same role, other spelling', { rol: 'lider', autorizacion: 'Usuario' }, { rol: 'Líder', autorizacion: 'Usuario' }, true],
-    ['authorization granted', { rol: 'Servidor' }, { rol: 'Servidor', autorizacion: 'Admin' }, true],
+    [
+      'role changed',
+      { rol: 'Servidor', autorizacion: 'Usuario' },
+      { rol: 'Líder', autorizacion: 'Usuario' },
+      true,
+    ],
+    [
+      'same role, other spelling',
+      { rol: 'lider', autorizacion: 'Usuario' },
+      { rol: 'Líder', autorizacion: 'Usuario' },
+      true,
+    ],
+    [
+      'authorization granted',
+      { rol: 'Servidor' },
+      { rol: 'Servidor', autorizacion: 'Admin' },
+      true,
+    ],
     ['claim not a text counts as absent', { rol: 5 }, { rol: 'Servidor' }, true],
   ])('%s', async (_, claims, perfil, refreshes) => {
     const http = new ScriptedHttp({
@@ -195,7 +230,10 @@ describe('permission sync', () => {
     );
     if (refreshes) {
       expect(store.secrets.get(CLAVE_JWT)).toBe('refrescado');
-      expect(watcher.authActual.get()).toMatchObject({ rol: AppRole.parse(perfil['rol'] as string), nombres: 'Ana' });
+      expect(watcher.authActual.get()).toMatchObject({
+        rol: AppRole.parse(perfil['rol'] as string),
+        nombres: 'Ana',
+      });
       expect(told).toHaveBeenCalledOnce();
     } else {
       expect(watcher.authActual.get()).toBeNull();
@@ -218,9 +256,15 @@ describe('permission sync', () => {
 });
 
 describe('permissions the shell holds', () => {
-  const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.admin, nombres: 'Ana' });
+  const lider = new AppAuth({
+    rol: AppRole.lider,
+    autorizacion: AppAutorizacion.admin,
+    nombres: 'Ana',
+  });
 
-  it.each<[situation: string, opened: AppAuth | null, held: AppAuth | null, expected: AppAuth | null]>([
+  it.each<
+    [situation: string, opened: AppAuth | null, held: AppAuth | null, expected: AppAuth | null]
+  >([
     ['opened offline with the defaults', AppAuth.defecto, null, lider],
     ['set by an earlier refresh', null, AppAuth.defecto, lider],
     ['already the same role and authorization', lider, null, null],
@@ -243,7 +287,10 @@ describe('permissions the shell holds', () => {
       expect(watcher.authActual.get()).toBe(held);
       expect(told).not.toHaveBeenCalled();
     } else {
-      expect(watcher.authActual.get()).toMatchObject({ rol: AppRole.lider, autorizacion: AppAutorizacion.admin });
+      expect(watcher.authActual.get()).toMatchObject({
+        rol: AppRole.lider,
+        autorizacion: AppAutorizacion.admin,
+      });
       expect(told).toHaveBeenCalledOnce();
     }
   });
@@ -280,37 +327,43 @@ describe('permissions the shell holds', () => {
 });
 
 describe('a refused token on calls made from the shell', () => {
-  it.each([401, 403])('token refresh answered %i: the login route with the message', async (status) => {
-    const http = new ScriptedHttp({
-      'GET /v1/auth/perfil': perfilReply({ rol: 'Líder' }),
-      'POST /v1/auth/refrescar': () => json({}, status),
-    });
-    wireSessionWatcher(http);
-    await signIn({ rol: 'Servidor' });
-    watcher.authActual.set(AppAuth.defecto);
+  it.each([401, 403])(
+    'token refresh answered %i: the login route with the message',
+    async (status) => {
+      const http = new ScriptedHttp({
+        'GET /v1/auth/perfil': perfilReply({ rol: 'Líder' }),
+        'POST /v1/auth/refrescar': () => json({}, status),
+      });
+      wireSessionWatcher(http);
+      await signIn({ rol: 'Servidor' });
+      watcher.authActual.set(AppAuth.defecto);
 
-    await watcher.validateNow({ force: true });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(navigator.replaceAll).toHaveBeenCalledExactlyOnceWith('/login');
-    expect(navigator.snacks).toEqual([{ message: 'Tu sesión expiró. Iniciá de nuevo.' }]);
-    expect(watcher.authActual.get()).toBeNull();
-    expect(store.secrets.size + store.preferences.size).toBe(0);
-  });
+      await watcher.validateNow({ force: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigator.replaceAll).toHaveBeenCalledExactlyOnceWith('/login');
+      expect(navigator.snacks).toEqual([{ message: 'Tu sesión expiró. Iniciá de nuevo.' }]);
+      expect(watcher.authActual.get()).toBeNull();
+      expect(store.secrets.size + store.preferences.size).toBe(0);
+    },
+  );
 
-  it.each([401, 403])('profile refresh answered %i: the login route with the message', async (status) => {
-    const http = new ScriptedHttp({ 'GET /v1/auth/perfil': () => json({}, status) });
-    wireSessionWatcher(http);
-    await signIn({});
-    store.preferences.set(CLAVE_PERFIL, '{"rol":"Líder"}');
-    watcher.authActual.set(AppAuth.defecto);
+  it.each([401, 403])(
+    'profile refresh answered %i: the login route with the message',
+    async (status) => {
+      const http = new ScriptedHttp({ 'GET /v1/auth/perfil': () => json({}, status) });
+      wireSessionWatcher(http);
+      await signIn({});
+      store.preferences.set(CLAVE_PERFIL, '{"rol":"Líder"}');
+      watcher.authActual.set(AppAuth.defecto);
 
-    const result = await new AuthApi(http).getPerfil();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(result).toMatchObject({ ok: false, message: 'Tu sesión expiró. Iniciá de nuevo.' });
-    expect(navigator.replaceAll).toHaveBeenCalledExactlyOnceWith('/login');
-    expect(navigator.snacks).toEqual([{ message: 'Tu sesión expiró. Iniciá de nuevo.' }]);
-    expect(store.secrets.size + store.preferences.size).toBe(0);
-  });
+      const result = await new AuthApi(http).getPerfil();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result).toMatchObject({ ok: false, message: 'Tu sesión expiró. Iniciá de nuevo.' });
+      expect(navigator.replaceAll).toHaveBeenCalledExactlyOnceWith('/login');
+      expect(navigator.snacks).toEqual([{ message: 'Tu sesión expiró. Iniciá de nuevo.' }]);
+      expect(store.secrets.size + store.preferences.size).toBe(0);
+    },
+  );
 });
 
 describe('forceLogout', () => {
@@ -338,7 +391,9 @@ describe('forceLogout', () => {
   });
 
   it('many at once lead to the login route once', async () => {
-    await Promise.all(Array.from({ length: 8 }, () => watcher.forceLogout('Tu sesión expiró. Iniciá de nuevo.')));
+    await Promise.all(
+      Array.from({ length: 8 }, () => watcher.forceLogout('Tu sesión expiró. Iniciá de nuevo.')),
+    );
     await watcher.forceLogout('otra vez');
     expect(navigator.replaceAll).toHaveBeenCalledOnce();
     expect(navigator.snacks).toHaveLength(1);
@@ -348,7 +403,9 @@ describe('forceLogout', () => {
     navigator.replaceAll.mockImplementation((target) => {
       setTimeout(() => (navigator.stack = [String(target)]), 0);
     });
-    await Promise.all(Array.from({ length: 5 }, () => watcher.forceLogout('Tu sesión expiró. Iniciá de nuevo.')));
+    await Promise.all(
+      Array.from({ length: 5 }, () => watcher.forceLogout('Tu sesión expiró. Iniciá de nuevo.')),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(navigator.replaceAll).toHaveBeenCalledOnce();
     expect(navigator.snacks).toHaveLength(1);

@@ -18,7 +18,10 @@ export function whatsappValido(texto: string): boolean {
 
 /** A full name as given names and surnames: the last word is the surname. */
 export function partirNombre(texto: string): { nombres: string; apellidos: string } {
-  const piezas = texto.trim().split(/\s+/).filter((p) => p !== '');
+  const piezas = texto
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
   if (piezas.length <= 1) return { nombres: piezas[0] ?? '', apellidos: '' };
   return { nombres: piezas.slice(0, -1).join(' '), apellidos: piezas[piezas.length - 1]! };
 }

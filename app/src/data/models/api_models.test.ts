@@ -18,7 +18,13 @@ describe('ApiResult', () => {
     const r = ApiResult.decode(
       '{"status":"correct","code":200.9,"message":"Listo","boolean":true,"rows":41.5,"data":[{"a":1},2]}',
     );
-    expect(r).toMatchObject({ status: 'correct', code: 200, message: 'Listo', boolean: true, rows: 41 });
+    expect(r).toMatchObject({
+      status: 'correct',
+      code: 200,
+      message: 'Listo',
+      boolean: true,
+      rows: 41,
+    });
     expect(r.data).toEqual([{ a: 1 }, 2]);
     expect(r.firstObject).toEqual({ a: 1 });
   });
@@ -62,7 +68,9 @@ describe('WhereCondition', () => {
   });
 
   it('joins the values of "in" with commas and no spaces', () => {
-    expect(WhereCondition.in('estado', ['Publicado', 'EnCurso', 'Finalizado', 'Cancelado']).toJson()).toEqual({
+    expect(
+      WhereCondition.in('estado', ['Publicado', 'EnCurso', 'Finalizado', 'Cancelado']).toJson(),
+    ).toEqual({
       attribute: 'estado',
       value: 'Publicado,EnCurso,Finalizado,Cancelado',
       operator: 'in',

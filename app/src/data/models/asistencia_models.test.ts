@@ -83,7 +83,11 @@ describe('AsistenciaFila', () => {
     ['only the check-in', { fecIngreso: '2025-03-09T12:05:00Z' }, 'Ingreso 08:05'],
     ['only the check-out', { fecSalida: '2025-03-09T16:40:00Z' }, 'Salida 12:40'],
     ['neither', {}, ''],
-    ['an empty check-out text', { fecIngreso: '2025-03-09T12:05:00Z', fecSalida: '' }, 'Ingreso 08:05'],
+    [
+      'an empty check-out text',
+      { fecIngreso: '2025-03-09T12:05:00Z', fecSalida: '' },
+      'Ingreso 08:05',
+    ],
     ['a check-out of 0', { fecIngreso: '2025-03-09T12:05:00Z', fecSalida: 0 }, 'Ingreso 08:05'],
   ])('horario with %s', (_caso, json, esperado) => {
     const fila = AsistenciaFila.fromJson({ idAsistencia: 'a1', ...json });
@@ -93,7 +97,12 @@ describe('AsistenciaFila', () => {
 
   it('gives absent fields for absent keys', () => {
     const fila = AsistenciaFila.fromJson({});
-    expect(fila).toMatchObject({ idAsistencia: null, idPersona: null, estado: null, fecIngreso: null });
+    expect(fila).toMatchObject({
+      idAsistencia: null,
+      idPersona: null,
+      estado: null,
+      fecIngreso: null,
+    });
   });
 
   it.each(['idAsistencia', 'idEquipo', 'idPersona', 'tipo', 'estado', 'observacion'])(

@@ -62,7 +62,10 @@ describe('PersonaResumen', () => {
     ['text as verificado', { idPersona: 'p1', verificado: 'true' }],
   ])('is unreadable with %s, and a list skips that row', (_caso, malo) => {
     expect(PersonaResumen.fromJson(malo)).toBeNull();
-    const filas = leerFilas([{ idPersona: 'a' }, malo, { idPersona: 'b' }], PersonaResumen.fromJson);
+    const filas = leerFilas(
+      [{ idPersona: 'a' }, malo, { idPersona: 'b' }],
+      PersonaResumen.fromJson,
+    );
     expect(filas.map((p) => p.idPersona)).toEqual(['a', 'b']);
   });
 });
@@ -75,7 +78,12 @@ describe('EquipoItem and Membresia', () => {
       estado: null,
     });
     expect({
-      ...Membresia.fromJson({ idEquipoPersona: 'm1', idEquipo: 'e1', idPersona: 'p1', estado: 'Eliminado' })!,
+      ...Membresia.fromJson({
+        idEquipoPersona: 'm1',
+        idEquipo: 'e1',
+        idPersona: 'p1',
+        estado: 'Eliminado',
+      })!,
     }).toEqual({ idEquipoPersona: 'm1', idEquipo: 'e1', idPersona: 'p1', estado: 'Eliminado' });
   });
 
@@ -88,7 +96,10 @@ describe('EquipoItem and Membresia', () => {
   });
 
   it('MiembroEquipo is named after its person', () => {
-    const m = new MiembroEquipo(Membresia.fromJson({ idEquipoPersona: 'm1' })!, persona({ idPersona: 'p123456789' }));
+    const m = new MiembroEquipo(
+      Membresia.fromJson({ idEquipoPersona: 'm1' })!,
+      persona({ idPersona: 'p123456789' }),
+    );
     expect(m.nombre).toBe('Persona p1234567');
   });
 });
@@ -97,7 +108,12 @@ describe('ResultadoPreregistro.fromJson', () => {
   it('reads created people and refusals, skipping elements that are not objects', () => {
     const r = ResultadoPreregistro.fromJson({
       insertadas: 3.9,
-      conflictos: [{ whatsapp: '70012345', motivo: 'Ya registrado' }, 'x', 4, { whatsapp: '71112222' }],
+      conflictos: [
+        { whatsapp: '70012345', motivo: 'Ya registrado' },
+        'x',
+        4,
+        { whatsapp: '71112222' },
+      ],
     })!;
     expect(r.insertadas).toBe(3);
     expect(r.conflictos.map((c) => [c.whatsapp, c.motivo])).toEqual([

@@ -55,7 +55,13 @@ describe('ServicioItem.fromJson', () => {
 
   it('skips unnamed shifts, which do not count for horaInicio', () => {
     const item = ServicioItem.fromJson({
-      turnos: [{ horaInicio: '06:00' }, { nombre: '', horaInicio: '07:00' }, 3, { nombre: 'A' }, { nombre: 'B', horaInicio: '09:00' }],
+      turnos: [
+        { horaInicio: '06:00' },
+        { nombre: '', horaInicio: '07:00' },
+        3,
+        { nombre: 'A' },
+        { nombre: 'B', horaInicio: '09:00' },
+      ],
     })!;
     expect(item.turnos).toEqual(['A', 'B']);
     // The first named shift has no start time: absent, even though B has one.
@@ -64,7 +70,12 @@ describe('ServicioItem.fromJson', () => {
 
   it('filters team names and ids apart', () => {
     const item = ServicioItem.fromJson({
-      equipos: [{ idEquipo: 'e1', nombreEquipo: '' }, { idEquipo: '', nombreEquipo: 'Coro' }, { nombreEquipo: 7 }, 'x'],
+      equipos: [
+        { idEquipo: 'e1', nombreEquipo: '' },
+        { idEquipo: '', nombreEquipo: 'Coro' },
+        { nombreEquipo: 7 },
+        'x',
+      ],
     })!;
     expect(item.idsEquipos).toEqual(['e1', '']);
     expect(item.equipos).toEqual(['Coro']);
@@ -94,7 +105,10 @@ describe('ServicioItem.fromJson', () => {
   });
 
   it('leerFilas skips the unreadable rows of a list', () => {
-    const filas = leerFilas([{ idServicio: 'a' }, { idServicio: 1 }, 'x', { idServicio: 'b' }], ServicioItem.fromJson);
+    const filas = leerFilas(
+      [{ idServicio: 'a' }, { idServicio: 1 }, 'x', { idServicio: 'b' }],
+      ServicioItem.fromJson,
+    );
     expect(filas.map((f) => f.idServicio)).toEqual(['a', 'b']);
     expect(leerFilas({ idServicio: 'a' }, ServicioItem.fromJson)).toEqual([]);
   });
@@ -134,7 +148,13 @@ describe('ServicioDetalle.fromJson', () => {
 
   it('gives absent values and empty lists for an empty object', () => {
     const d = ServicioDetalle.fromJson({ turnos: {}, equipos: 'e1' })!;
-    expect([d.idServicio, d.lat, d.lng, d.pinMarcado, d.fecha]).toEqual([null, null, null, null, null]);
+    expect([d.idServicio, d.lat, d.lng, d.pinMarcado, d.fecha]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect([d.turnos, d.equipos]).toEqual([[], []]);
   });
 
@@ -158,7 +178,11 @@ describe('ServicioDetalle.fromJson', () => {
   it('turnosOrdenados sorts by sec, an absent sec counting as 0', () => {
     const d = new ServicioDetalle({
       ...ServicioDetalle.fromJson({})!,
-      turnos: [new ServicioTurno('c', null, 3), new ServicioTurno('a', null, 1), new ServicioTurno('z', null, null)],
+      turnos: [
+        new ServicioTurno('c', null, 3),
+        new ServicioTurno('a', null, 1),
+        new ServicioTurno('z', null, null),
+      ],
     });
     expect(turnosOrdenados(d).map((t) => t.idServicioTurno)).toEqual(['z', 'a', 'c']);
     expect(d.turnos.map((t) => t.idServicioTurno)).toEqual(['c', 'a', 'z']);
@@ -187,8 +211,19 @@ describe('service state machine', () => {
   });
 
   it('todasOpcionesDe leaves out only the current state', () => {
-    expect(todasOpcionesDe('EnCurso')).toEqual(['Programado', 'Publicado', 'Finalizado', 'Cancelado']);
-    expect(todasOpcionesDe('Otro')).toEqual(['Programado', 'Publicado', 'EnCurso', 'Finalizado', 'Cancelado']);
+    expect(todasOpcionesDe('EnCurso')).toEqual([
+      'Programado',
+      'Publicado',
+      'Finalizado',
+      'Cancelado',
+    ]);
+    expect(todasOpcionesDe('Otro')).toEqual([
+      'Programado',
+      'Publicado',
+      'EnCurso',
+      'Finalizado',
+      'Cancelado',
+    ]);
   });
 
   it.each<[string, string, boolean]>([
