@@ -39,7 +39,6 @@ describe('the route table', () => {
     [AppRoutes.equipos, 'Equipos'],
     [AppRoutes.personas, 'Personas'],
     [AppRoutes.configuracion, 'Configuración'],
-    [AppRoutes.reportes, 'Reportes'],
     [AppRoutes.mantenimiento, 'Mantenimiento'],
   ])('%s, not built yet, says it is on its way', async (ruta, titulo) => {
     mostrar(ruta);
