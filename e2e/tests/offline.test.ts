@@ -19,7 +19,34 @@ describeJourney('the installed web app starts without the network', () => {
       return (await cache.keys()).map((r) => new URL(r.url).pathname);
     });
     expect(cacheados).toContain('/index.html');
+    expect(cacheados).toContain('/manifest.webmanifest');
     expect(cacheados.some((p) => p.startsWith('/v1'))).toBe(false);
+
+    // Installable: the manifest the page links to, and a policy that names only its origin.
+    const instalable = await page.evaluate(async () => {
+      const enlace = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+      const politica = document
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content');
+      return {
+        manifiesto: (await (await fetch(enlace)).json()) as Record<string, unknown>,
+        politica,
+      };
+    });
+    expect(instalable.manifiesto).toMatchObject({
+      name: 'Kelvra',
+      short_name: 'Kelvra',
+      theme_color: '#1F5F96',
+      background_color: '#F6F8FB',
+      display: 'standalone',
+      lang: 'es',
+    });
+    expect(instalable.politica).toContain("connect-src 'self'");
+    expect(instalable.politica).toContain("script-src 'self';");
+
+    // A server reply read while online is not kept for later.
+    const enLinea = await page.evaluate(async () => (await fetch('/v1/auth/perfil')).status);
+    expect(enLinea).toBe(401);
 
     await context.setOffline(true);
     await page.reload();
@@ -34,7 +61,15 @@ describeJourney('the installed web app starts without the network', () => {
       .waitFor({ state: 'visible' });
     expect(await page.getByTestId('login-paso-telefono').count()).toBe(1);
 
-    // Nothing from the server was kept: the code request above never reached the cache.
+    const sinRed = await page.evaluate(() =>
+      fetch('/v1/auth/perfil').then(
+        (r) => `respondida ${r.status}`,
+        () => 'sin red',
+      ),
+    );
+    expect(sinRed).toBe('sin red');
+
+    // Nothing from the server was kept.
     const cacheadosDespues = await page.evaluate(async () => {
       const todos = await Promise.all(
         (await caches.keys()).map(async (n) =>
