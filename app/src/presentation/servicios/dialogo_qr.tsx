@@ -16,7 +16,7 @@ import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { fechaCorta } from '@/data/models/home_models';
 import { platform, type QrOptions } from '@/platform';
-import { _capturar, _guardarEnGaleria } from './plancheta_compartir';
+import { capturar, guardarEnGaleria } from './plancheta_compartir';
 
 export const LADO_QR = 200;
 /** White around the symbol inside its 200 × 200 box, in logical pixels. */
@@ -32,7 +32,7 @@ export const OPCIONES_QR: QrOptions = Object.freeze({
   light: '#FFFFFF',
 });
 
-export function _nombreImagenQr(nombreServicio: string): string {
+export function nombreImagenQr(nombreServicio: string): string {
   return `qr_kelvra_${nombreServicio}`;
 }
 
@@ -187,7 +187,7 @@ export function DialogoQr({ onClose, ...tarjeta }: DialogoQrProps): ReactNode {
     guardandoRef.current = true;
     setGuardando(true);
     try {
-      await _guardarEnGaleria(() => _capturar(area), _nombreImagenQr(tarjeta.nombre));
+      await guardarEnGaleria(() => capturar(area), nombreImagenQr(tarjeta.nombre));
       if (mounted()) showSnack(nav, 'Imagen guardada en la galería.', 'success', 4000);
     } catch {
       // A refused photo permission ends here too: the text points the user to it.

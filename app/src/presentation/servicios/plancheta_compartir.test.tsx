@@ -4,9 +4,9 @@ import { useNavigator } from '@/core/router/navigator_context';
 import { ServicioItemTurno } from '@/data/models/home_models';
 import { pngSize } from '@/platform/png';
 import { renderPantalla } from '../../../test/pantalla';
-import { DialogoQr, _nombreImagenQr } from './dialogo_qr';
+import { DialogoQr, nombreImagenQr } from './dialogo_qr';
 import { abrirCompartir, type DatosCompartir } from './destinos';
-import { _archivoNombre, _nombreSeguro } from './plancheta_compartir';
+import { archivoNombre, nombreSeguro } from './plancheta_compartir';
 
 // jsdom lays nothing out: the two captured cards get the size they have on a phone.
 const TAMANOS: Record<string, { width: number; height: number }> = {
@@ -35,12 +35,12 @@ describe('file names', () => {
     ['Culto 🙏 joven', 'Culto___joven'],
     ['a_b-c.d', 'a_b-c_d'],
   ])('keeps only ASCII letters, digits, "_" and "-" of %s', (nombre, seguro) => {
-    expect(_nombreSeguro(nombre)).toBe(seguro);
+    expect(nombreSeguro(nombre)).toBe(seguro);
   });
 
   it('names the shared sheet and the saved QR after the service', () => {
-    expect(`${_archivoNombre(NOMBRE)}.png`).toBe('servicio_Reuni_n_de_estaca_5_3.png');
-    expect(_nombreSeguro(_nombreImagenQr(NOMBRE))).toBe('qr_kelvra_Reuni_n_de_estaca_5_3');
+    expect(`${archivoNombre(NOMBRE)}.png`).toBe('servicio_Reuni_n_de_estaca_5_3.png');
+    expect(nombreSeguro(nombreImagenQr(NOMBRE))).toBe('qr_kelvra_Reuni_n_de_estaca_5_3');
   });
 });
 

@@ -27,7 +27,7 @@ export const MENSAJE_SIN_PNG = 'No se pudo generar el PNG.';
  * The marked area as PNG bytes. The two failure texts are reasons for the log, not for
  * the user: the dialogs show their own message.
  */
-export async function _capturar(area: RefObject<HTMLElement | null>): Promise<Uint8Array> {
+export async function capturar(area: RefObject<HTMLElement | null>): Promise<Uint8Array> {
   const elemento = area.current;
   // The area must be laid out: an element that left the page renders to nothing.
   if (!elemento || !elemento.isConnected) throw new Error(MENSAJE_NO_LISTA);
@@ -37,17 +37,17 @@ export async function _capturar(area: RefObject<HTMLElement | null>): Promise<Ui
 }
 
 /** Letters, digits, "_" and "-" stay; anything else (blanks, accents, "/") becomes "_". */
-export function _nombreSeguro(nombre: string): string {
+export function nombreSeguro(nombre: string): string {
   return nombre.replace(/[^A-Za-z0-9_-]/gu, '_');
 }
 
 /** The suggested file name of a shared sheet, without extension. */
-export function _archivoNombre(nombreServicio: string): string {
-  return `servicio_${_nombreSeguro(nombreServicio)}`;
+export function archivoNombre(nombreServicio: string): string {
+  return `servicio_${nombreSeguro(nombreServicio)}`;
 }
 
 /** Hands the captured sheet to the system share sheet; resolves when it returns. */
-export async function _compartirPorDefecto(
+export async function compartirPorDefecto(
   capturar: () => Promise<Uint8Array>,
   nombreArchivo: string,
 ): Promise<void> {
@@ -62,13 +62,13 @@ export async function _compartirPorDefecto(
 export const ALBUM_GALERIA = 'Kelvra';
 
 /** Saves the captured image into the app's album of the gallery (a download on the web). */
-export async function _guardarEnGaleria(
+export async function guardarEnGaleria(
   capturar: () => Promise<Uint8Array>,
   nombre: string,
 ): Promise<void> {
   const bytes = await capturar();
   await platform().gallery.saveImage(
-    { name: _nombreSeguro(nombre), mimeType: 'image/png', bytes },
+    { name: nombreSeguro(nombre), mimeType: 'image/png', bytes },
     ALBUM_GALERIA,
   );
 }
@@ -187,7 +187,7 @@ export function DialogoCompartir({ onClose, ...plancheta }: DialogoCompartirProp
     compartiendoRef.current = true;
     setCompartiendo(true);
     try {
-      await _compartirPorDefecto(() => _capturar(area), _archivoNombre(plancheta.nombre));
+      await compartirPorDefecto(() => capturar(area), archivoNombre(plancheta.nombre));
       if (mounted()) showSnack(nav, 'Imagen lista para compartir.', 'success');
     } catch {
       if (mounted()) showSnack(nav, 'No pudimos generar la imagen.', 'error', 4000);

@@ -18,7 +18,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
 import { fechaCorta, type ServicioItem } from '@/data/models/home_models';
 import { accionLabel, estadoLabel, siguienteEstado } from '@/data/models/servicio_models';
-import { _nombreServicio, _sufijoClave, MESES_MAYUS } from './servicios_reglas';
+import { nombreServicio, sufijoClave, MESES_MAYUS } from './servicios_reglas';
 
 export interface AccionesCard {
   avanzar: boolean;
@@ -132,7 +132,7 @@ function AccionEstado({
 /** One service of the list. */
 export function ServicioCard(props: ServicioCardProps): ReactNode {
   const { item, acciones, ocupado } = props;
-  const sufijo = _sufijoClave(item);
+  const sufijo = sufijoClave(item);
   const siguiente = siguienteEstado(item.estado);
   const hayAcciones =
     (acciones.avanzar && siguiente !== null) ||
@@ -160,7 +160,7 @@ export function ServicioCard(props: ServicioCardProps): ReactNode {
           <div style={{ minWidth: 0, flex: '1 1 auto' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <Typography variant="titleSmall" noWrap sx={{ flex: '1 1 auto', minWidth: 0 }}>
-                {_nombreServicio(item)}
+                {nombreServicio(item)}
               </Typography>
               {item.estado ? (
                 <StatusBadge

@@ -8,13 +8,13 @@ import { ServicioApi } from '@/data/api/servicio_api';
 import { TurnoApi } from '@/data/api/turno_api';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import {
-  _contarPorEstado,
-  _idsEquipo,
-  _mapaEquipos,
-  _mapasTurnos,
+  contarPorEstado,
+  idsEquipo,
+  mapaEquipos,
+  mapasTurnos,
   type Catalogos,
 } from './servicio_detalle_reglas';
-import { _leerIdPersona } from './sesion_local';
+import { leerIdPersona } from './sesion_local';
 
 /** Shifts of the catalogue read for names and for "Asignar turno". */
 export const LIMITE_CATALOGO_TURNOS = 50;
@@ -56,7 +56,7 @@ export async function cargarDetalle(
   idServicio: string,
   apis: ApisDetalle,
 ): Promise<Lectura<DatosDetalle>> {
-  const idPersona = await _leerIdPersona();
+  const idPersona = await leerIdPersona();
   const pDetalle = apis.servicios.detalle(idServicio);
   const pAsistencias = apis.servicios.estadosAsistencia(idServicio);
   const pTurnos = apis.turnos.catalogo(LIMITE_CATALOGO_TURNOS);
@@ -74,16 +74,16 @@ export async function cargarDetalle(
     pEquipos,
     pMembresias,
   ]);
-  const { nombresTurno, horasTurno } = _mapasTurnos(turnos.ok ? turnos.items : []);
+  const { nombresTurno, horasTurno } = mapasTurnos(turnos.ok ? turnos.items : []);
   return Lectura.ok({
     detalle: res.valor,
-    conteo: asistencias.ok ? _contarPorEstado(asistencias.items) : null,
+    conteo: asistencias.ok ? contarPorEstado(asistencias.items) : null,
     totalAsistencias: asistencias.ok ? asistencias.total : 0,
     catalogos: {
       nombresTurno,
       horasTurno,
-      nombresEquipo: _mapaEquipos(equipos.ok ? equipos.items : []),
-      misEquipos: _idsEquipo(membresias?.ok ? membresias.items : []),
+      nombresEquipo: mapaEquipos(equipos.ok ? equipos.items : []),
+      misEquipos: idsEquipo(membresias?.ok ? membresias.items : []),
     },
   });
 }

@@ -22,7 +22,7 @@ import { accionLabel, efectoDe, estadoLabel } from '@/data/models/servicio_model
 type Nav = Pick<AppNavigatorHandle, 'showDialog' | 'showSheet'>;
 
 /** "Quitar …": true only for the red "Quitar"; dismissing counts as no. */
-export function _confirmar(nav: Nav, titulo: string, texto: string): Promise<boolean> {
+export function confirmarQuitar(nav: Nav, titulo: string, texto: string): Promise<boolean> {
   return confirmar(nav, {
     title: titulo,
     message: texto,
@@ -39,7 +39,7 @@ export interface FilaCatalogo {
 }
 
 /** A sheet of catalogue rows; the chosen row's position, or undefined when dismissed. */
-export function _elegirDelCatalogo(
+export function elegirDelCatalogo(
   nav: Nav,
   titulo: string,
   filas: readonly FilaCatalogo[],
@@ -59,7 +59,7 @@ const ICONOS_ESTADO: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   Cancelado: CancelRounded,
 };
 
-export function _iconoEstado(estado: string): ComponentType<SvgIconProps> {
+export function iconoEstado(estado: string): ComponentType<SvgIconProps> {
   return Object.hasOwn(ICONOS_ESTADO, estado) ? ICONOS_ESTADO[estado]! : SwapHorizRounded;
 }
 
@@ -81,7 +81,7 @@ function HojaEstados({ actual, opciones, onPick }: HojaEstadosProps): ReactNode 
       </Typography>
       <List disablePadding>
         {opciones.map((o) => {
-          const Icono = _iconoEstado(o);
+          const Icono = iconoEstado(o);
           return (
             <ListItemButton key={o} data-testid={`opcion-${o}`} onClick={() => onPick(o)}>
               <ListItemIcon>
@@ -113,7 +113,7 @@ function HojaEstados({ actual, opciones, onPick }: HojaEstadosProps): ReactNode 
 }
 
 /** The state sheet; the chosen target, or undefined when dismissed. */
-export function _elegirEstado(
+export function elegirEstado(
   nav: Nav,
   actual: string | null,
   opciones: readonly string[],
@@ -125,7 +125,7 @@ export function _elegirEstado(
 }
 
 /** The last question before a state change; red for a cancellation. */
-export function _confirmarCambio(nav: Nav, destino: string, texto: string): Promise<boolean> {
+export function confirmarCambio(nav: Nav, destino: string, texto: string): Promise<boolean> {
   const accion = accionLabel(destino);
   return confirmar(nav, {
     title: `${accion} servicio`,

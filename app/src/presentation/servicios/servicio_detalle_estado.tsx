@@ -21,20 +21,20 @@ import {
   type DatosDetalle,
 } from './servicio_detalle_carga';
 import {
-  _confirmar,
-  _confirmarCambio,
-  _elegirDelCatalogo,
-  _elegirEstado,
+  confirmarQuitar,
+  confirmarCambio,
+  elegirDelCatalogo,
+  elegirEstado,
 } from './servicio_detalle_dialogos';
 import {
   CATALOGOS_VACIOS,
-  _movimiento,
-  _nombreDetalle,
-  _planCambioEstado,
-  _textoCambioEstado,
+  movimiento,
+  nombreDetalle,
+  planCambioEstado,
+  textoCambioEstado,
   type Catalogos,
 } from './servicio_detalle_reglas';
-import { _leerIdPersona } from './sesion_local';
+import { leerIdPersona } from './sesion_local';
 
 export interface EstadoDetalle {
   cargando: boolean;
@@ -106,7 +106,7 @@ export function useServicioDetalle(
   const quitarTurno = async (turno: ServicioTurno) => {
     const id = turno.idServicioTurno;
     if (!libre() || !id) return;
-    const si = await _confirmar(
+    const si = await confirmarQuitar(
       nav,
       'Quitar turno',
       'El turno dejará de formar parte de este servicio. Podés volver a asignarlo cuando quieras.',
@@ -119,7 +119,7 @@ export function useServicioDetalle(
   const moverTurno = async (indice: number, delta: -1 | 1) => {
     const detalle = detalleActual();
     if (!libre() || !detalle) return;
-    const mov = _movimiento(detalle, indice, delta);
+    const mov = movimiento(detalle, indice, delta);
     if (!mov) return;
     const ultimo = await cambios.enviar(async () => {
       const primero = await servicios().reordenarTurno(mov.a, mov.posB);
@@ -138,7 +138,7 @@ export function useServicioDetalle(
 
   const asignarTurno = async () => {
     if (!libre()) return;
-    const idPersona = await _leerIdPersona();
+    const idPersona = await leerIdPersona();
     if (!mounted()) return;
     if (!idPersona) {
       snack('No pudimos identificar tu usuario.', true);
@@ -155,7 +155,7 @@ export function useServicioDetalle(
       snack('El catálogo de turnos está vacío. Crealo en Turnos primero.', true);
       return;
     }
-    const indice = await _elegirDelCatalogo(
+    const indice = await elegirDelCatalogo(
       nav,
       'Asignar turno',
       opciones.map((t) => ({
@@ -166,21 +166,17 @@ export function useServicioDetalle(
     );
     if (indice === undefined || !mounted() || !libre()) return;
     const elegido = opciones[indice]!;
-    // The new shift goes last, counted from what the screen shows now.
-    const sec = (detalleActual()?.turnos.length ?? 0) + 1;
+    // No position: the server puts the new shift after the highest one it holds, which
+    // neither a gap left by a removed shift nor a stale screen can make collide.
     const envio = await enviar(() =>
-      servicios().asignarTurno(idServicio, {
-        idTurno: elegido.idTurno!,
-        sec,
-        asignadoPor: idPersona,
-      }),
+      servicios().asignarTurno(idServicio, { idTurno: elegido.idTurno!, asignadoPor: idPersona }),
     );
     concluir(envio, 'Turno asignado.', 'No se pudo asignar el turno.');
   };
 
   const convocarEquipo = async () => {
     if (!libre()) return;
-    const idPersona = await _leerIdPersona();
+    const idPersona = await leerIdPersona();
     if (!mounted()) return;
     if (!idPersona) {
       snack('No pudimos identificar tu usuario.', true);
@@ -197,7 +193,7 @@ export function useServicioDetalle(
       snack('No hay equipos activos para convocar.', true);
       return;
     }
-    const indice = await _elegirDelCatalogo(
+    const indice = await elegirDelCatalogo(
       nav,
       'Convocar equipo',
       opciones.map((o) => ({
@@ -217,7 +213,7 @@ export function useServicioDetalle(
   const quitarEquipo = async (equipo: ServicioEquipo) => {
     const id = equipo.idServicioEquipo;
     if (!libre() || !id) return;
-    const si = await _confirmar(
+    const si = await confirmarQuitar(
       nav,
       'Quitar equipo',
       'El equipo dejará de estar convocado en este servicio.',
@@ -231,18 +227,18 @@ export function useServicioDetalle(
     if (!libre()) return;
     const detalle = detalleActual();
     const catalogos = carga.actual().valor?.catalogos ?? CATALOGOS_VACIOS;
-    const plan = _planCambioEstado(auth, detalle, catalogos.misEquipos);
+    const plan = planCambioEstado(auth, detalle, catalogos.misEquipos);
     if (!plan) return;
     let destino: string;
     if (plan.tipo === 'lider') {
       destino = plan.destino;
     } else {
-      const elegido = await _elegirEstado(nav, detalle?.estado ?? null, plan.opciones);
+      const elegido = await elegirEstado(nav, detalle?.estado ?? null, plan.opciones);
       if (elegido === undefined || !mounted()) return;
       destino = elegido;
     }
-    const texto = _textoCambioEstado(_nombreDetalle(detalle), destino, plan.tipo === 'lider');
-    const si = await _confirmarCambio(nav, destino, texto);
+    const texto = textoCambioEstado(nombreDetalle(detalle), destino, plan.tipo === 'lider');
+    const si = await confirmarCambio(nav, destino, texto);
     if (!si || !mounted() || !libre()) return;
     const res = await enviar(() => servicios().cambiarEstado(idServicio, destino));
     concluir(

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
 import { ServicioDetalle } from '@/data/models/servicio_models';
 import {
-  _contarPorEstado,
-  _equiposParaQr,
-  _horaIngreso,
-  _movimiento,
-  _nombreEquipo,
-  _planCambioEstado,
-  _textoCambioEstado,
-  _tituloTurno,
-  _turnosParaCompartir,
+  contarPorEstado,
+  equiposParaQr,
+  horaIngreso,
+  movimiento,
+  nombreEquipo,
+  planCambioEstado,
+  textoCambioEstado,
+  tituloTurno,
+  turnosParaCompartir,
 } from './servicio_detalle_reglas';
 
 const superAdmin = new AppAuth({ autorizacion: AppAutorizacion.superAdmin });
@@ -20,7 +20,7 @@ function servicio(json: Record<string, unknown>): ServicioDetalle {
   return ServicioDetalle.fromJson({ idServicio: 's1', nombre: 'Reunión', ...json })!;
 }
 
-describe('_horaIngreso', () => {
+describe('horaIngreso', () => {
   const horas = new Map([
     ['t-ap', '08:00'],
     ['t-sin', ''],
@@ -54,11 +54,11 @@ describe('_horaIngreso', () => {
     },
     { caso: 'none without shifts', turnos: [], hora: null },
   ])('$caso', ({ turnos, hora }) => {
-    expect(_horaIngreso(servicio({ turnos }), horas)).toBe(hora);
+    expect(horaIngreso(servicio({ turnos }), horas)).toBe(hora);
   });
 });
 
-describe('_nombreEquipo', () => {
+describe('nombreEquipo', () => {
   const nombres = new Map([
     ['e-coro', 'Coro'],
     ['abcdef1234', ''],
@@ -70,11 +70,11 @@ describe('_nombreEquipo', () => {
     ['zyxwvut9876', 'Equipo zyxwvut9'],
     ['e-1', 'Equipo e-1'],
   ])('%s → %s', (id, nombre) => {
-    expect(_nombreEquipo(id, nombres)).toBe(nombre);
+    expect(nombreEquipo(id, nombres)).toBe(nombre);
   });
 });
 
-describe('_equiposParaQr', () => {
+describe('equiposParaQr', () => {
   const nombresEquipo = new Map([
     ['e-coro', 'Coro'],
     ['e-ujieres', 'Ujieres'],
@@ -109,14 +109,14 @@ describe('_equiposParaQr', () => {
       nombres: ['Coro', 'Ujieres'],
     },
   ])('$caso', ({ mios, nombres }) => {
-    expect(_equiposParaQr(detalle, { nombresEquipo, misEquipos: new Set(mios) })).toEqual(nombres);
+    expect(equiposParaQr(detalle, { nombresEquipo, misEquipos: new Set(mios) })).toEqual(nombres);
   });
 });
 
-describe('_contarPorEstado', () => {
+describe('contarPorEstado', () => {
   it('counts by state in first-seen order, a row without state under "—"', () => {
     expect(
-      _contarPorEstado([
+      contarPorEstado([
         { estado: 'Pendiente' },
         { estado: 'Presente' },
         { estado: 'Pendiente' },
@@ -135,8 +135,8 @@ describe('shift rows and moves', () => {
     const [sinSec, tercero] = servicio({
       turnos: [{ idServicioTurno: 'a' }, { idServicioTurno: 'b', sec: 3 }],
     }).turnos;
-    expect(_tituloTurno(sinSec!, 0)).toBe('Turno 1');
-    expect(_tituloTurno(tercero!, 1)).toBe('Turno 3');
+    expect(tituloTurno(sinSec!, 0)).toBe('Turno 1');
+    expect(tituloTurno(tercero!, 1)).toBe('Turno 3');
   });
 
   it('swaps positions, counting a neighbour without position by its row', () => {
@@ -147,13 +147,13 @@ describe('shift rows and moves', () => {
         { idServicioTurno: 'c', sec: 3 },
       ],
     });
-    expect(_movimiento(detalle, 1, -1)).toEqual({ a: 'b', posB: 1, b: 'a', posA: 2 });
+    expect(movimiento(detalle, 1, -1)).toEqual({ a: 'b', posB: 1, b: 'a', posA: 2 });
     const sinSec = servicio({
       turnos: [{ idServicioTurno: 'x' }, { idServicioTurno: 'y', sec: 5 }],
     });
-    expect(_movimiento(sinSec, 1, -1)).toEqual({ a: 'y', posB: 1, b: 'x', posA: 5 });
+    expect(movimiento(sinSec, 1, -1)).toEqual({ a: 'y', posB: 1, b: 'x', posA: 5 });
     expect(
-      _movimiento(servicio({ turnos: [{ sec: 1 }, { idServicioTurno: 'y', sec: 2 }] }), 1, -1),
+      movimiento(servicio({ turnos: [{ sec: 1 }, { idServicioTurno: 'y', sec: 2 }] }), 1, -1),
     ).toBeNull();
   });
 
@@ -166,7 +166,7 @@ describe('shift rows and moves', () => {
         { idTurno: 't-vacio', sec: 4 },
       ],
     });
-    const turnos = _turnosParaCompartir(detalle, {
+    const turnos = turnosParaCompartir(detalle, {
       nombresTurno: new Map([
         ['t1', 'Apertura'],
         ['t2', 'Cierre'],
@@ -192,25 +192,25 @@ describe('state changes', () => {
     servicio({ estado, equipos: [{ idServicioEquipo: 'c1', idEquipo: 'e-coro' }] });
 
   it('offers a SuperAdmin every other state, backwards included', () => {
-    expect(_planCambioEstado(superAdmin, conCoro('Finalizado'), new Set())).toEqual({
+    expect(planCambioEstado(superAdmin, conCoro('Finalizado'), new Set())).toEqual({
       tipo: 'elegir',
       opciones: ['Programado', 'Publicado', 'EnCurso', 'Cancelado'],
     });
   });
 
-  it.each<[string, ReturnType<typeof _planCambioEstado>]>([
+  it.each<[string, ReturnType<typeof planCambioEstado>]>([
     ['EnCurso', { tipo: 'lider', destino: 'Finalizado' }],
     ['Publicado', null],
     ['Finalizado', null],
   ])('lets a Líder of the service on %s only close it', (estado, plan) => {
-    expect(_planCambioEstado(lider, conCoro(estado), convocado)).toEqual(plan);
+    expect(planCambioEstado(lider, conCoro(estado), convocado)).toEqual(plan);
   });
 
   it('writes the Líder’s and everyone else’s confirmations', () => {
-    expect(_textoCambioEstado('Reunión', 'Finalizado', true)).toBe(
+    expect(textoCambioEstado('Reunión', 'Finalizado', true)).toBe(
       '“Reunión” quedará en Finalizado y se cerrará la salida de los integrantes de tu equipo que ingresaron (los demás equipos no se tocan).',
     );
-    expect(_textoCambioEstado('Reunión', 'EnCurso', false)).toBe(
+    expect(textoCambioEstado('Reunión', 'EnCurso', false)).toBe(
       '“Reunión” pasará a En curso.\n\nEl servicio pasará a estar en curso.',
     );
   });

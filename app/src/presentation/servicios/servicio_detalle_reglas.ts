@@ -37,16 +37,16 @@ export const CATALOGOS_VACIOS: Catalogos = Object.freeze({
 
 const esLider = (auth: AppAuth) => auth.rol === AppRole.lider;
 
-export function _nombreDetalle(detalle: ServicioDetalle | null): string {
+export function nombreDetalle(detalle: ServicioDetalle | null): string {
   return detalle?.nombre ?? 'Servicio';
 }
 
 /** Shifts, teams and the edit button are offered only while a SuperAdmin prepares it. */
-export function _preparando(auth: AppAuth, detalle: ServicioDetalle | null): boolean {
+export function preparando(auth: AppAuth, detalle: ServicioDetalle | null): boolean {
   return auth.isSuperAdmin && detalle?.estado === 'Programado';
 }
 
-export function _esLiderDelServicio(
+export function esLiderDelServicio(
   auth: AppAuth,
   detalle: ServicioDetalle | null,
   misEquipos: ReadonlySet<string>,
@@ -55,31 +55,31 @@ export function _esLiderDelServicio(
   return detalle.equipos.some((e) => e.idEquipo !== null && misEquipos.has(e.idEquipo));
 }
 
-export function _puedeCompartir(auth: AppAuth, detalle: ServicioDetalle | null): boolean {
+export function puedeCompartir(auth: AppAuth, detalle: ServicioDetalle | null): boolean {
   if (!detalle) return false;
   return auth.isSuperAdmin || (esLider(auth) && detalle.estado === 'Publicado');
 }
 
-export function _puedeCambiarEstado(
+export function puedeCambiarEstado(
   auth: AppAuth,
   detalle: ServicioDetalle | null,
   misEquipos: ReadonlySet<string>,
 ): boolean {
   if (auth.isSuperAdmin) return true;
-  return _esLiderDelServicio(auth, detalle, misEquipos) && detalle?.estado === 'EnCurso';
+  return esLiderDelServicio(auth, detalle, misEquipos) && detalle?.estado === 'EnCurso';
 }
 
-export function _muestraApoyo(auth: AppAuth, detalle: ServicioDetalle | null): boolean {
+export function muestraApoyo(auth: AppAuth, detalle: ServicioDetalle | null): boolean {
   return auth.rol === AppRole.servidor && detalle?.estado === 'Publicado';
 }
 
-export function _muestraPin(detalle: ServicioDetalle | null): boolean {
+export function muestraPin(detalle: ServicioDetalle | null): boolean {
   if (!detalle?.pinMarcado) return false;
   return detalle.estado === 'Publicado' || detalle.estado === 'EnCurso';
 }
 
 /** The first shift's start time; later shifts are not consulted when it has none. */
-export function _horaIngreso(
+export function horaIngreso(
   detalle: ServicioDetalle | null,
   horasTurno: ReadonlyMap<string, string>,
 ): string | null {
@@ -90,7 +90,7 @@ export function _horaIngreso(
   return hora === '' ? null : hora;
 }
 
-export function _nombreEquipo(
+export function nombreEquipo(
   idEquipo: string | null | undefined,
   nombresEquipo: ReadonlyMap<string, string>,
 ): string {
@@ -104,7 +104,7 @@ export function _nombreEquipo(
  * The team names printed on the QR card: the user's convoked teams; else the user's own
  * teams; else every convoked team. Teams without a known name are left out.
  */
-export function _equiposParaQr(
+export function equiposParaQr(
   detalle: ServicioDetalle | null,
   { nombresEquipo, misEquipos }: Pick<Catalogos, 'nombresEquipo' | 'misEquipos'>,
 ): string[] {
@@ -118,12 +118,12 @@ export function _equiposParaQr(
 }
 
 /** The title of a shift row: its position, or its row number when it has none. */
-export function _tituloTurno(turno: ServicioTurno, indice: number): string {
+export function tituloTurno(turno: ServicioTurno, indice: number): string {
   return `Turno ${turno.sec ?? indice + 1}`;
 }
 
 /** The shift's catalogue name; empty when the catalogue has none (or lost the shift). */
-export function _subtituloTurno(
+export function subtituloTurno(
   turno: ServicioTurno,
   nombresTurno: ReadonlyMap<string, string>,
 ): string {
@@ -131,7 +131,7 @@ export function _subtituloTurno(
 }
 
 /** Attendance rows counted by state, in the order each state is first met. */
-export function _contarPorEstado(filas: readonly JsonObject[]): [string, number][] {
+export function contarPorEstado(filas: readonly JsonObject[]): [string, number][] {
   const conteo = new Map<string, number>();
   for (const fila of filas) {
     const estado = typeof fila['estado'] === 'string' ? fila['estado'] : '—';
@@ -140,17 +140,17 @@ export function _contarPorEstado(filas: readonly JsonObject[]): [string, number]
   return [...conteo];
 }
 
-export function _tituloAsistencia(auth: AppAuth, total: number): string {
+export function tituloAsistencia(auth: AppAuth, total: number): string {
   return auth.isSuperAdmin ? `Asistencia (${total})` : 'Tu asistencia';
 }
 
 /** "Pendiente · 2"; the state as shown to users. */
-export function _textoChip(estado: string, cantidad: number): string {
+export function textoChip(estado: string, cantidad: number): string {
   return `${estadoLabel(estado)} · ${cantidad}`;
 }
 
 /** Catalogue rows: id → name and id → start time, for every row with a text id. */
-export function _mapasTurnos(turnos: readonly TurnoCatalogo[]): {
+export function mapasTurnos(turnos: readonly TurnoCatalogo[]): {
   nombresTurno: Map<string, string>;
   horasTurno: Map<string, string>;
 } {
@@ -164,20 +164,20 @@ export function _mapasTurnos(turnos: readonly TurnoCatalogo[]): {
   return { nombresTurno, horasTurno };
 }
 
-export function _mapaEquipos(equipos: readonly EquipoItem[]): Map<string, string> {
+export function mapaEquipos(equipos: readonly EquipoItem[]): Map<string, string> {
   const nombres = new Map<string, string>();
   for (const e of equipos) if (e.idEquipo !== null) nombres.set(e.idEquipo, e.nombreEquipo ?? '');
   return nombres;
 }
 
-export function _idsEquipo(membresias: readonly Membresia[]): Set<string> {
+export function idsEquipo(membresias: readonly Membresia[]): Set<string> {
   const ids = new Set<string>();
   for (const m of membresias) if (m.idEquipo !== null) ids.add(m.idEquipo);
   return ids;
 }
 
 /** The shift lines of the shared sheet, in position order. */
-export function _turnosParaCompartir(
+export function turnosParaCompartir(
   detalle: ServicioDetalle,
   { nombresTurno, horasTurno }: Pick<Catalogos, 'nombresTurno' | 'horasTurno'>,
 ): ServicioItemTurno[] {
@@ -189,7 +189,7 @@ export function _turnosParaCompartir(
 }
 
 /** The attendance screen takes a listed service; the detail hands over what it knows. */
-export function _itemDesdeDetalle(detalle: ServicioDetalle, idServicio: string): ServicioItem {
+export function itemDesdeDetalle(detalle: ServicioDetalle, idServicio: string): ServicioItem {
   return new ServicioItem({
     idServicio: detalle.idServicio ?? idServicio,
     nombre: detalle.nombre,
@@ -202,7 +202,7 @@ export function _itemDesdeDetalle(detalle: ServicioDetalle, idServicio: string):
 }
 
 /** The two position updates of a move, or null when a shift cannot be moved. */
-export function _movimiento(
+export function movimiento(
   detalle: ServicioDetalle,
   indice: number,
   delta: -1 | 1,
@@ -223,20 +223,20 @@ export function _movimiento(
 export type PlanCambio =
   { tipo: 'lider'; destino: 'Finalizado' } | { tipo: 'elegir'; opciones: readonly string[] } | null;
 
-export function _planCambioEstado(
+export function planCambioEstado(
   auth: AppAuth,
   detalle: ServicioDetalle | null,
   misEquipos: ReadonlySet<string>,
 ): PlanCambio {
   const actual = detalle?.estado ?? null;
-  const comoLider = !auth.isSuperAdmin && _esLiderDelServicio(auth, detalle, misEquipos);
+  const comoLider = !auth.isSuperAdmin && esLiderDelServicio(auth, detalle, misEquipos);
   if (comoLider) return actual === 'EnCurso' ? { tipo: 'lider', destino: 'Finalizado' } : null;
   const opciones = auth.isSuperAdmin ? todasOpcionesDe(actual) : transicionesDe(actual);
   return opciones.length > 0 ? { tipo: 'elegir', opciones } : null;
 }
 
 /** The confirmation text of a state change. */
-export function _textoCambioEstado(nombre: string, destino: string, comoLider: boolean): string {
+export function textoCambioEstado(nombre: string, destino: string, comoLider: boolean): string {
   if (comoLider) {
     return `“${nombre}” quedará en Finalizado y se cerrará la salida de los integrantes de tu equipo que ingresaron (los demás equipos no se tocan).`;
   }

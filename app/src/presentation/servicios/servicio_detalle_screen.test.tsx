@@ -253,7 +253,7 @@ describe('ServicioDetalleScreen controls', () => {
     expect(screen.queryByTestId('servicio-conteo')).toBeNull();
   });
 
-  it('shows its own failure, not the server\'s success text, for a service it cannot read', async () => {
+  it("shows its own failure, not the server's success text, for a service it cannot read", async () => {
     servir(nuevoStore());
     server.use(
       http.get(apiUrl('/servicios/s1'), () =>

@@ -47,21 +47,21 @@ import { abrirApoyos, abrirAsistencia, abrirCompartir, abrirFormServicio } from 
 import type { DatosDetalle } from './servicio_detalle_carga';
 import { useServicioDetalle } from './servicio_detalle_estado';
 import {
-  _equiposParaQr,
-  _horaIngreso,
-  _itemDesdeDetalle,
-  _muestraApoyo,
-  _muestraPin,
-  _nombreDetalle,
-  _nombreEquipo,
-  _preparando,
-  _puedeCambiarEstado,
-  _puedeCompartir,
-  _subtituloTurno,
-  _textoChip,
-  _tituloAsistencia,
-  _tituloTurno,
-  _turnosParaCompartir,
+  equiposParaQr,
+  horaIngreso,
+  itemDesdeDetalle,
+  muestraApoyo,
+  muestraPin,
+  nombreDetalle,
+  nombreEquipo,
+  preparando,
+  puedeCambiarEstado,
+  puedeCompartir,
+  subtituloTurno,
+  textoChip,
+  tituloAsistencia,
+  tituloTurno,
+  turnosParaCompartir,
 } from './servicio_detalle_reglas';
 
 // The views below are private to this file. They carry no leading underscore: React and
@@ -87,13 +87,13 @@ export function ServicioDetalleScreen({
   const { estado, ocupado, comandos } = useServicioDetalle(idServicio, auth, nav, primeraCarga);
   const { cargando, error, detalle, conteo, totalAsistencias, catalogos } = estado;
 
-  const horaIngreso = _horaIngreso(detalle, catalogos.horasTurno);
-  const preparando = _preparando(auth, detalle);
+  const hora = horaIngreso(detalle, catalogos.horasTurno);
+  const enPreparacion = preparando(auth, detalle);
 
   const abrirAsistenciaDelServicio = () => {
     if (!detalle) return;
     const id = detalle.idServicio ?? idServicio;
-    void abrirAsistencia(nav, auth, id, _itemDesdeDetalle(detalle, idServicio));
+    void abrirAsistencia(nav, auth, id, itemDesdeDetalle(detalle, idServicio));
   };
 
   const editar = async () => {
@@ -107,10 +107,10 @@ export function ServicioDetalleScreen({
   const compartir = () => {
     if (!detalle) return;
     void abrirCompartir(nav, {
-      nombre: _nombreDetalle(detalle),
+      nombre: nombreDetalle(detalle),
       fechaTexto: detalle.fecha ? fechaLargaDe(detalle.fecha) : 'Sin fecha',
-      turnos: _turnosParaCompartir(detalle, catalogos),
-      horaInicio: horaIngreso,
+      turnos: turnosParaCompartir(detalle, catalogos),
+      horaInicio: hora,
     });
   };
 
@@ -118,7 +118,7 @@ export function ServicioDetalleScreen({
 
   const actions = (
     <>
-      {_puedeCompartir(auth, detalle) ? (
+      {puedeCompartir(auth, detalle) ? (
         <Tooltip title="Compartir">
           <IconButton aria-label="Compartir" data-testid="servicio-compartir" onClick={compartir}>
             <ShareRounded />
@@ -155,14 +155,14 @@ export function ServicioDetalleScreen({
     const turnos = turnosOrdenados(detalle);
     cuerpo = (
       <>
-        {_muestraApoyo(auth, detalle) ? <AccesoRapidoApoyo onTap={pedirApoyo} /> : null}
-        <HeaderCard detalle={detalle} horaIngreso={horaIngreso} />
-        {_muestraPin(detalle) ? (
+        {muestraApoyo(auth, detalle) ? <AccesoRapidoApoyo onTap={pedirApoyo} /> : null}
+        <HeaderCard detalle={detalle} horaIngreso={hora} />
+        {muestraPin(detalle) ? (
           <PinMarcadoCard
             pin={detalle.pinMarcado!}
-            nombre={_nombreDetalle(detalle)}
+            nombre={nombreDetalle(detalle)}
             fecha={detalle.fecha}
-            equipos={_equiposParaQr(detalle, catalogos)}
+            equipos={equiposParaQr(detalle, catalogos)}
             puedeRegenerar={auth.isSuperAdmin}
             ocupado={ocupado}
             onRegenerar={() => void comandos.regenerarPin()}
@@ -172,7 +172,7 @@ export function ServicioDetalleScreen({
           titulo="Turnos"
           testId="servicio-turnos"
           accion={
-            preparando ? (
+            enPreparacion ? (
               <BotonAgregar
                 titulo="Asignar turno"
                 testId="turno-add"
@@ -191,8 +191,8 @@ export function ServicioDetalleScreen({
                 turno={t}
                 indice={i}
                 ultimo={i === turnos.length - 1}
-                subtitulo={_subtituloTurno(t, catalogos.nombresTurno)}
-                preparando={preparando}
+                subtitulo={subtituloTurno(t, catalogos.nombresTurno)}
+                preparando={enPreparacion}
                 ocupado={ocupado}
                 onMover={(delta) => void comandos.moverTurno(i, delta)}
                 onQuitar={() => void comandos.quitarTurno(t)}
@@ -204,7 +204,7 @@ export function ServicioDetalleScreen({
           titulo="Equipos convocados"
           testId="servicio-equipos"
           accion={
-            preparando ? (
+            enPreparacion ? (
               <BotonAgregar
                 titulo="Convocar equipo"
                 testId="equipo-add"
@@ -221,10 +221,10 @@ export function ServicioDetalleScreen({
               <Fila
                 key={e.idServicioEquipo ?? `equipo-${i}`}
                 icon={GroupsRounded}
-                titulo={_nombreEquipo(e.idEquipo, catalogos.nombresEquipo)}
+                titulo={nombreEquipo(e.idEquipo, catalogos.nombresEquipo)}
                 testId={`servicio-equipo-${e.idServicioEquipo ?? i}`}
                 trailing={
-                  preparando ? (
+                  enPreparacion ? (
                     <BotonFila
                       titulo="Quitar equipo"
                       icon={CloseRounded}
@@ -238,7 +238,7 @@ export function ServicioDetalleScreen({
           )}
         </Seccion>
         {conteo ? (
-          <Seccion titulo={_tituloAsistencia(auth, totalAsistencias)} testId="servicio-conteo">
+          <Seccion titulo={tituloAsistencia(auth, totalAsistencias)} testId="servicio-conteo">
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {conteo.map(([e, n]) => (
                 <ChipEstado key={e} estado={e} cantidad={n} />
@@ -253,9 +253,9 @@ export function ServicioDetalleScreen({
         >
           Ver asistencia
         </Button>
-        {_puedeCambiarEstado(auth, detalle, catalogos.misEquipos) ? (
+        {puedeCambiarEstado(auth, detalle, catalogos.misEquipos) ? (
           <>
-            {auth.isSuperAdmin && preparando ? (
+            {auth.isSuperAdmin && enPreparacion ? (
               <Button
                 variant="outlined"
                 data-testid="servicio-editar"
@@ -289,7 +289,7 @@ export function ServicioDetalleScreen({
 
   return (
     <AppPage
-      title={_nombreDetalle(detalle)}
+      title={nombreDetalle(detalle)}
       actions={actions}
       scroll={false}
       data-testid="servicio-detalle"
@@ -340,7 +340,7 @@ function HeaderCard({
           <EventRounded sx={{ color: AppColors.primary }} />
         </div>
         <Typography variant="titleMedium" component="h2" sx={{ flex: 1, minWidth: 0 }}>
-          {_nombreDetalle(detalle)}
+          {nombreDetalle(detalle)}
         </Typography>
         {estado !== '' ? (
           <StatusBadge
@@ -505,7 +505,7 @@ function FilaTurno({
   return (
     <Fila
       icon={ScheduleRounded}
-      titulo={_tituloTurno(turno, indice)}
+      titulo={tituloTurno(turno, indice)}
       subtitulo={subtitulo}
       testId={`servicio-turno-${indice}`}
       trailing={
@@ -559,7 +559,7 @@ function ChipEstado({ estado, cantidad }: { estado: string; cantidad: number }):
         fontWeight: 700,
       }}
     >
-      {_textoChip(estado, cantidad)}
+      {textoChip(estado, cantidad)}
     </span>
   );
 }

@@ -11,7 +11,7 @@ import {
   server,
 } from '../../../test/msw';
 import { renderPantalla } from '../../../test/pantalla';
-import { _limitesFecha, ServicioFormScreen } from './servicio_form_screen';
+import { limitesFecha, ServicioFormScreen } from './servicio_form_screen';
 
 const picker = vi.hoisted(() => ({
   elegirFecha:
@@ -127,9 +127,9 @@ describe('ServicioFormScreen', () => {
     await waitFor(() => expect(picker.elegirFecha).toHaveBeenCalledTimes(1));
     const opciones = picker.elegirFecha.mock.calls[0]![1];
     expect(opciones.initial).toEqual(new Date(2025, 2, 5));
-    expect(opciones.first).toEqual(_limitesFecha().first);
+    expect(opciones.first).toEqual(limitesFecha().first);
     expect(screen.getByTestId('servicio-fecha')).toHaveValue('mié 5 mar 2025');
-    expect(_limitesFecha(new Date(2025, 5, 1))).toEqual({
+    expect(limitesFecha(new Date(2025, 5, 1))).toEqual({
       first: new Date(2023, 0, 1),
       last: new Date(2028, 0, 1),
     });

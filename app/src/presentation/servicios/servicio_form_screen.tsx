@@ -12,7 +12,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { ServicioApi } from '@/data/api/servicio_api';
 import { fechaCorta, fechaLocal, hoyIso } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
-import { _leerIdPersona } from './sesion_local';
+import { leerIdPersona } from './sesion_local';
 
 export interface ServicioFormScreenProps {
   /** The service to edit; absent to create one. */
@@ -26,7 +26,7 @@ export interface ServicioFormScreenProps {
 const OCUPADO_SX = { '&.Mui-disabled': { backgroundColor: AppColors.primary } } as const;
 
 /** "mié 5 mar 2025", or null without a date. */
-export function _fechaLabel(fecha: Date | null): string | null {
+export function fechaLabel(fecha: Date | null): string | null {
   return fecha ? `${fechaCorta(fecha)} ${fecha.getFullYear()}` : null;
 }
 
@@ -36,7 +36,7 @@ export interface ErroresServicio {
 }
 
 /** Both checks at once, so the user sees every missing field in one go. */
-export function _validarServicio(nombre: string, fecha: Date | null): ErroresServicio {
+export function validarServicio(nombre: string, fecha: Date | null): ErroresServicio {
   return {
     errorNombre: nombre.trim() === '' ? 'Ingresá un nombre.' : null,
     errorFecha: fecha ? null : 'Elegí la fecha del servicio.',
@@ -44,7 +44,7 @@ export function _validarServicio(nombre: string, fecha: Date | null): ErroresSer
 }
 
 /** The date picker's bounds: 1 January two years back to 1 January three years ahead. */
-export function _limitesFecha(hoy: Date = new Date()): { first: Date; last: Date } {
+export function limitesFecha(hoy: Date = new Date()): { first: Date; last: Date } {
   return {
     first: fechaLocal(hoy.getFullYear() - 2, 1, 1),
     last: fechaLocal(hoy.getFullYear() + 3, 1, 1),
@@ -76,7 +76,7 @@ export function ServicioFormScreen({ servicio, onDone }: ServicioFormScreenProps
   const elegirFecha = async () => {
     const { elegirFecha: abrirPicker } = await import('@/core/widgets/pickers');
     if (!mounted()) return;
-    const { first, last } = _limitesFecha();
+    const { first, last } = limitesFecha();
     const elegida = await abrirPicker(nav, { first, initial: fecha ?? new Date(), last });
     if (!elegida || !mounted()) return;
     setFecha(elegida);
@@ -86,7 +86,7 @@ export function ServicioFormScreen({ servicio, onDone }: ServicioFormScreenProps
   const guardar = async () => {
     if (guardandoRef.current) return;
     const limpio = nombre.trim();
-    const errores = _validarServicio(limpio, fecha);
+    const errores = validarServicio(limpio, fecha);
     setErrorNombre(errores.errorNombre);
     setErrorFecha(errores.errorFecha);
     setErrorGeneral(null);
@@ -99,7 +99,7 @@ export function ServicioFormScreen({ servicio, onDone }: ServicioFormScreenProps
     if (esEdicion) {
       res = await api().editar(servicio.idServicio ?? '', { fecha: fechaTexto, nombre: limpio });
     } else {
-      const idPersona = await _leerIdPersona();
+      const idPersona = await leerIdPersona();
       if (!mounted()) return;
       if (!idPersona) {
         terminarGuardado();
@@ -164,7 +164,7 @@ export function ServicioFormScreen({ servicio, onDone }: ServicioFormScreenProps
         <TextField
           label="Fecha"
           placeholder="Elegí un día"
-          value={_fechaLabel(fecha) ?? ''}
+          value={fechaLabel(fecha) ?? ''}
           onClick={() => void elegirFecha()}
           error={errorFecha !== null}
           helperText={errorFecha ?? undefined}

@@ -7,13 +7,8 @@ import { EquipoApi } from '@/data/api/equipo_api';
 import { FindApi } from '@/data/api/find_api';
 import { ServicioApi } from '@/data/api/servicio_api';
 import type { ServicioItem } from '@/data/models/home_models';
-import {
-  _where,
-  FILTROS_INICIALES,
-  TAMANO_PAGINA,
-  type FiltrosServicios,
-} from './servicios_reglas';
-import { _leerIdPersona } from './sesion_local';
+import { where, FILTROS_INICIALES, TAMANO_PAGINA, type FiltrosServicios } from './servicios_reglas';
+import { leerIdPersona } from './sesion_local';
 
 export interface ApisServicios {
   readonly servicios: ServicioApi;
@@ -40,7 +35,7 @@ export const SIN_EQUIPOS: ReadonlySet<string> = new Set();
 
 /** The ids of the teams the signed-in person belongs to; none when that cannot be read. */
 export async function misEquipos(apis: ApisServicios): Promise<ReadonlySet<string>> {
-  const idPersona = await _leerIdPersona();
+  const idPersona = await leerIdPersona();
   if (!idPersona) return SIN_EQUIPOS;
   const res = await apis.equipos.misMembresias(idPersona);
   if (!res.ok) return SIN_EQUIPOS;
@@ -56,7 +51,7 @@ export async function cargarServicios(
 ): Promise<Lectura<DatosServicios>> {
   // The memberships go out first and alongside: a leader's cards depend on them.
   const membresias = auth.rol === AppRole.lider ? misEquipos(apis) : Promise.resolve(SIN_EQUIPOS);
-  const res = await apis.servicios.listar(_where(filtros), TAMANO_PAGINA, 1);
+  const res = await apis.servicios.listar(where(filtros), TAMANO_PAGINA, 1);
   if (res.sessionExpired) return Lectura.sesion;
   const equipos = await membresias;
   if (!res.ok) return Lectura.fallo(res.message || 'No pudimos cargar los servicios.');

@@ -16,7 +16,7 @@ import { useState, type ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import type { EquipoItem } from '@/data/models/equipo_models';
 import { estadoLabel } from '@/data/models/servicio_models';
-import { _etiquetaRango, RANGOS_FECHA, type RangoFecha } from './servicios_reglas';
+import { etiquetaRango, RANGOS_FECHA, type RangoFecha } from './servicios_reglas';
 
 export function ChipsFecha({
   rango,
@@ -39,7 +39,7 @@ export function ChipsFecha({
           <Chip
             key={r}
             data-testid={`rango-${r}`}
-            label={_etiquetaRango(r, dia)}
+            label={etiquetaRango(r, dia)}
             clickable
             aria-pressed={elegido}
             onClick={() => onElegir(r)}

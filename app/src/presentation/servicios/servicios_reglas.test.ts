@@ -3,20 +3,20 @@ import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
 import { EquipoItem } from '@/data/models/equipo_models';
 import { ServicioItem } from '@/data/models/home_models';
 import {
-  _comparaPorDia,
-  _comparaTexto,
-  _etiquetaRango,
-  _idPersonaDePerfil,
-  _itemsAgrupados,
-  _mensajeDuplicado,
-  _opcionesFiltro,
-  _puedeAvanzar,
-  _puedeCompartir,
-  _puedeReportar,
-  _textoConfirmacion,
-  _textoDuplicar,
-  _textoEliminar,
-  _where,
+  comparaPorDia,
+  comparaTexto,
+  etiquetaRango,
+  idPersonaDePerfil,
+  itemsAgrupados,
+  mensajeDuplicado,
+  opcionesFiltro,
+  puedeAvanzar,
+  puedeCompartir,
+  puedeReportar,
+  textoConfirmacion,
+  textoDuplicar,
+  textoEliminar,
+  where,
   FILTROS_INICIALES,
   type FiltrosServicios,
   type Permisos,
@@ -52,7 +52,7 @@ const admin = new AppAuth({ rol: AppRole.admin });
 // 9 March 2025, 22:30 local: seven days on is 16 March.
 const AHORA = new Date(2025, 2, 9, 22, 30);
 
-describe('_where', () => {
+describe('where', () => {
   const coro = new EquipoItem('eq-coro', 'Coro', 'Activo');
   const casos: [string, FiltrosServicios, [string, string, string][]][] = [
     [
@@ -87,15 +87,15 @@ describe('_where', () => {
     ],
   ];
   it.each(casos)('%s', (_nombre, filtros, esperado) => {
-    expect(_where(filtros, AHORA).map((w) => [w.attribute, w.value, w.operator])).toEqual(esperado);
+    expect(where(filtros, AHORA).map((w) => [w.attribute, w.value, w.operator])).toEqual(esperado);
   });
 });
 
-describe('_etiquetaRango', () => {
+describe('etiquetaRango', () => {
   it('names the chosen day in capitals and asks for one before', () => {
-    expect(_etiquetaRango('dia', new Date(2025, 2, 5))).toBe('Mié 5 mar');
-    expect(_etiquetaRango('dia', null)).toBe('Elegir fecha…');
-    expect(_etiquetaRango('semana', null)).toBe('Próximos 7 días');
+    expect(etiquetaRango('dia', new Date(2025, 2, 5))).toBe('Mié 5 mar');
+    expect(etiquetaRango('dia', null)).toBe('Elegir fecha…');
+    expect(etiquetaRango('semana', null)).toBe('Próximos 7 días');
   });
 });
 
@@ -107,8 +107,8 @@ describe('order of the cards', () => {
     ['a', '', -1],
     ['', '', 0],
     ['Ábside', 'zeta', 1], // code units, not the locale's order
-  ] as const)('_comparaTexto(%j, %j) = %i', (x, y, signo) => {
-    expect(Math.sign(_comparaTexto(x, y))).toBe(signo);
+  ] as const)('comparaTexto(%j, %j) = %i', (x, y, signo) => {
+    expect(Math.sign(comparaTexto(x, y))).toBe(signo);
   });
 
   const casos: [string, Fila, Fila][] = [
@@ -133,12 +133,12 @@ describe('order of the cards', () => {
     ],
   ];
   it.each(casos)('%s', (_nombre, primero, segundo) => {
-    expect(_comparaPorDia(item(primero), item(segundo))).toBeLessThan(0);
-    expect(_comparaPorDia(item(segundo), item(primero))).toBeGreaterThan(0);
+    expect(comparaPorDia(item(primero), item(segundo))).toBeLessThan(0);
+    expect(comparaPorDia(item(segundo), item(primero))).toBeGreaterThan(0);
   });
 
   it('groups by day ascending and puts the undated group last', () => {
-    const grupos = _itemsAgrupados([
+    const grupos = itemsAgrupados([
       item({ nombre: 'sin fecha' }),
       item({ nombre: 'B', fecha: '2025-03-06' }),
       item({ nombre: 'sin turno', fecha: '2025-03-05' }),
@@ -171,8 +171,8 @@ describe('card permissions', () => {
     ['Servidor never', deCoro('EnCurso'), de(servidor, mios), false],
     ['Admin is no Líder', deCoro('EnCurso'), de(admin, mios), false],
   ];
-  it.each(avanzar)('_puedeAvanzar: %s', (_n, servicio, permisos, esperado) => {
-    expect(_puedeAvanzar(servicio, permisos)).toBe(esperado);
+  it.each(avanzar)('puedeAvanzar: %s', (_n, servicio, permisos, esperado) => {
+    expect(puedeAvanzar(servicio, permisos)).toBe(esperado);
   });
 
   const reportar: [string, ServicioItem, Permisos, boolean][] = [
@@ -183,15 +183,15 @@ describe('card permissions', () => {
     ['Líder not on another team', ajeno('Finalizado'), de(lider, mios), false],
     ['Servidor never', deCoro('Finalizado'), de(servidor, mios), false],
   ];
-  it.each(reportar)('_puedeReportar: %s', (_n, servicio, permisos, esperado) => {
-    expect(_puedeReportar(servicio, permisos)).toBe(esperado);
+  it.each(reportar)('puedeReportar: %s', (_n, servicio, permisos, esperado) => {
+    expect(puedeReportar(servicio, permisos)).toBe(esperado);
   });
 
   it('lets a Líder share only published services, a SuperAdmin any', () => {
-    expect(_puedeCompartir(ajeno('Publicado'), lider)).toBe(true);
-    expect(_puedeCompartir(ajeno('EnCurso'), lider)).toBe(false);
-    expect(_puedeCompartir(ajeno('Programado'), superAdmin)).toBe(true);
-    expect(_puedeCompartir(ajeno('Publicado'), servidor)).toBe(false);
+    expect(puedeCompartir(ajeno('Publicado'), lider)).toBe(true);
+    expect(puedeCompartir(ajeno('EnCurso'), lider)).toBe(false);
+    expect(puedeCompartir(ajeno('Programado'), superAdmin)).toBe(true);
+    expect(puedeCompartir(ajeno('Publicado'), servidor)).toBe(false);
   });
 });
 
@@ -244,14 +244,14 @@ describe('dialog texts', () => {
       '¿Finalizar «Servicio»?',
     ],
   ] as [string, ServicioItem, Permisos, string][])('%s', (_n, servicio, permisos, texto) => {
-    expect(_textoConfirmacion(servicio, 'Finalizar', permisos)).toBe(texto);
+    expect(textoConfirmacion(servicio, 'Finalizar', permisos)).toBe(texto);
   });
 
   it('counts the shifts of a duplicate, or says it has none', () => {
-    expect(_textoDuplicar('Culto', 'mié 5 mar', 3)).toBe(
+    expect(textoDuplicar('Culto', 'mié 5 mar', 3)).toBe(
       '«Culto» (mié 5 mar) se copiará con el mismo nombre y fecha, y sus 3 turno(s). Después solo faltará elegir los equipos. Nace en estado Programado.',
     );
-    expect(_textoDuplicar('Culto', 'sin fecha', 0)).toContain(
+    expect(textoDuplicar('Culto', 'sin fecha', 0)).toContain(
       'Este servicio no tiene turnos: el duplicado nacerá solo con nombre y fecha',
     );
   });
@@ -260,23 +260,23 @@ describe('dialog texts', () => {
     [0, 3, null],
     [1, 3, 'Servicio duplicado, pero no se pudieron copiar todos los turnos.'],
     [3, 3, 'Servicio duplicado, pero no se pudieron copiar los turnos.'],
-  ] as const)('_mensajeDuplicado(%i of %i)', (fallidos, total, mensaje) => {
-    expect(_mensajeDuplicado(fallidos, total)).toBe(mensaje);
+  ] as const)('mensajeDuplicado(%i of %i)', (fallidos, total, mensaje) => {
+    expect(mensajeDuplicado(fallidos, total)).toBe(mensaje);
   });
 
   it('warns more when deleting a published service', () => {
-    expect(_textoEliminar(item({ nombre: 'A', estado: 'Publicado' }))).toContain(
+    expect(textoEliminar(item({ nombre: 'A', estado: 'Publicado' }))).toContain(
       'Se cancelarán las convocatorias abiertas',
     );
-    expect(_textoEliminar(item({ nombre: 'A', estado: 'Programado' }))).toBe(
+    expect(textoEliminar(item({ nombre: 'A', estado: 'Programado' }))).toBe(
       '«A» dejará de aparecer en la lista. Esta acción no se puede deshacer.',
     );
   });
 });
 
-describe('_opcionesFiltro', () => {
+describe('opcionesFiltro', () => {
   it('offers "Programado" only to a SuperAdmin', () => {
-    expect(_opcionesFiltro(superAdmin).map((o) => o.label)).toEqual([
+    expect(opcionesFiltro(superAdmin).map((o) => o.label)).toEqual([
       'Todos',
       'Programado',
       'Publicado',
@@ -284,11 +284,11 @@ describe('_opcionesFiltro', () => {
       'Finalizado',
       'Cancelado',
     ]);
-    expect(_opcionesFiltro(lider).map((o) => o.value)).not.toContain('Programado');
+    expect(opcionesFiltro(lider).map((o) => o.value)).not.toContain('Programado');
   });
 });
 
-describe('_idPersonaDePerfil', () => {
+describe('idPersonaDePerfil', () => {
   it.each([
     ['{"idPersona":"p-1"}', 'p-1'],
     ['{"idPersona":""}', null],
@@ -297,6 +297,6 @@ describe('_idPersonaDePerfil', () => {
     ['null', null],
     [null, null],
   ] as const)('%j gives %j', (texto, id) => {
-    expect(_idPersonaDePerfil(texto)).toBe(id);
+    expect(idPersonaDePerfil(texto)).toBe(id);
   });
 });

@@ -28,7 +28,7 @@ export const FILTROS_INICIALES: FiltrosServicios = Object.freeze({
 });
 
 /** The conditions of the list query, in the order the server receives them. */
-export function _where(filtros: FiltrosServicios, ahora: Date = new Date()): WhereCondition[] {
+export function where(filtros: FiltrosServicios, ahora: Date = new Date()): WhereCondition[] {
   const where: WhereCondition[] = [];
   const idEquipo = filtros.equipo?.idEquipo;
   if (idEquipo != null) where.push(new WhereCondition('idEquipo', idEquipo, '='));
@@ -54,11 +54,11 @@ export function _where(filtros: FiltrosServicios, ahora: Date = new Date()): Whe
 }
 
 /** The text with its first character in capitals ("Mié 5 mar"). */
-export function _capital(texto: string): string {
+export function capital(texto: string): string {
   return texto === '' ? texto : texto.charAt(0).toUpperCase() + texto.slice(1);
 }
 
-export function _etiquetaRango(rango: RangoFecha, dia: Date | null): string {
+export function etiquetaRango(rango: RangoFecha, dia: Date | null): string {
   switch (rango) {
     case 'todas':
       return 'Todas';
@@ -67,14 +67,14 @@ export function _etiquetaRango(rango: RangoFecha, dia: Date | null): string {
     case 'semana':
       return 'Próximos 7 días';
     case 'dia':
-      return dia ? _capital(fechaCorta(dia)) : 'Elegir fecha…';
+      return dia ? capital(fechaCorta(dia)) : 'Elegir fecha…';
   }
 }
 
 // --- Order of the cards -------------------------------------------------------
 
 /** Lower-cased comparison where an empty text goes after any other. */
-export function _comparaTexto(x: string, y: string): number {
+export function comparaTexto(x: string, y: string): number {
   const a = x.toLowerCase();
   const b = y.toLowerCase();
   if (a === '' && b === '') return 0;
@@ -85,20 +85,20 @@ export function _comparaTexto(x: string, y: string): number {
 }
 
 /** The alphabetically first team name of a service, lower-cased; empty without teams. */
-export function _equipoClave(item: ServicioItem): string {
+export function equipoClave(item: ServicioItem): string {
   let clave = '';
   for (const nombre of item.equipos) {
     const n = nombre.toLowerCase();
-    if (clave === '' || _comparaTexto(n, clave) < 0) clave = n;
+    if (clave === '' || comparaTexto(n, clave) < 0) clave = n;
   }
   return clave;
 }
 
 /** Within one day: by first shift, then first team, then name. */
-export function _comparaPorDia(a: ServicioItem, b: ServicioItem): number {
-  const porTurno = _comparaTexto(a.primerTurno, b.primerTurno);
+export function comparaPorDia(a: ServicioItem, b: ServicioItem): number {
+  const porTurno = comparaTexto(a.primerTurno, b.primerTurno);
   if (porTurno !== 0) return porTurno;
-  const porEquipo = _comparaTexto(_equipoClave(a), _equipoClave(b));
+  const porEquipo = comparaTexto(equipoClave(a), equipoClave(b));
   if (porEquipo !== 0) return porEquipo;
   const na = (a.nombre ?? '').toLowerCase();
   const nb = (b.nombre ?? '').toLowerCase();
@@ -112,7 +112,7 @@ export interface GrupoDia {
 }
 
 /** The loaded services grouped by calendar day, days ascending, undated last. */
-export function _itemsAgrupados(items: readonly ServicioItem[]): GrupoDia[] {
+export function itemsAgrupados(items: readonly ServicioItem[]): GrupoDia[] {
   const porDia = new Map<string, { dia: Date; items: ServicioItem[] }>();
   const sinFecha: ServicioItem[] = [];
   for (const item of items) {
@@ -127,8 +127,8 @@ export function _itemsAgrupados(items: readonly ServicioItem[]): GrupoDia[] {
   }
   const grupos: GrupoDia[] = [...porDia.values()]
     .sort((a, b) => a.dia.getTime() - b.dia.getTime())
-    .map((g) => ({ dia: g.dia, items: [...g.items].sort(_comparaPorDia) }));
-  if (sinFecha.length > 0) grupos.push({ dia: null, items: [...sinFecha].sort(_comparaPorDia) });
+    .map((g) => ({ dia: g.dia, items: [...g.items].sort(comparaPorDia) }));
+  if (sinFecha.length > 0) grupos.push({ dia: null, items: [...sinFecha].sort(comparaPorDia) });
   return grupos;
 }
 
@@ -148,34 +148,34 @@ function deMiEquipo(item: ServicioItem, misEquipos: ReadonlySet<string>): boolea
   return item.idsEquipos.some((id) => misEquipos.has(id));
 }
 
-export function _puedeAvanzar(item: ServicioItem, { auth, misEquipos }: Permisos): boolean {
+export function puedeAvanzar(item: ServicioItem, { auth, misEquipos }: Permisos): boolean {
   const siguiente = siguienteEstado(item.estado);
   if (siguiente === null) return false;
   if (auth.isSuperAdmin) return true;
   return siguiente === 'Finalizado' && esLider(auth) && deMiEquipo(item, misEquipos);
 }
 
-export function _puedeReportar(item: ServicioItem, { auth, misEquipos }: Permisos): boolean {
+export function puedeReportar(item: ServicioItem, { auth, misEquipos }: Permisos): boolean {
   if (item.estado !== 'Finalizado' || item.idServicio == null) return false;
   if (auth.isSuperAdmin) return true;
   return esLider(auth) && deMiEquipo(item, misEquipos);
 }
 
-export function _puedeCompartir(item: ServicioItem, auth: AppAuth): boolean {
+export function puedeCompartir(item: ServicioItem, auth: AppAuth): boolean {
   return auth.isSuperAdmin || (esLider(auth) && item.estado === 'Publicado');
 }
 
-export function _nombreServicio(item: { nombre: string | null }): string {
+export function nombreServicio(item: { nombre: string | null }): string {
   return item.nombre ?? 'Servicio';
 }
 
 /** The question before a one-step advance; a Líder is told which of his teams closes. */
-export function _textoConfirmacion(
+export function textoConfirmacion(
   item: ServicioItem,
   label: string,
   { auth, misEquipos }: Permisos,
 ): string {
-  const nombre = _nombreServicio(item);
+  const nombre = nombreServicio(item);
   if (auth.isSuperAdmin || !esLider(auth)) return `¿${label} «${nombre}»?`;
   // Names and ids are read apart from the reply; they only line up when both lists
   // kept every team.
@@ -189,7 +189,7 @@ export function _textoConfirmacion(
   return `Se cerrará la salida de ${quien} (solo quien ingresó) y «${nombre}» quedará en Finalizado. ¿${label}?`;
 }
 
-export function _textoDuplicar(nombre: string, fechaTexto: string, turnos: number): string {
+export function textoDuplicar(nombre: string, fechaTexto: string, turnos: number): string {
   if (turnos > 0) {
     return `«${nombre}» (${fechaTexto}) se copiará con el mismo nombre y fecha, y sus ${turnos} turno(s). Después solo faltará elegir los equipos. Nace en estado Programado.`;
   }
@@ -197,15 +197,15 @@ export function _textoDuplicar(nombre: string, fechaTexto: string, turnos: numbe
 }
 
 /** What to tell after copying the shifts of a duplicate; null when every one was copied. */
-export function _mensajeDuplicado(fallidos: number, total: number): string | null {
+export function mensajeDuplicado(fallidos: number, total: number): string | null {
   if (fallidos === 0) return null;
   return fallidos >= total
     ? 'Servicio duplicado, pero no se pudieron copiar los turnos.'
     : 'Servicio duplicado, pero no se pudieron copiar todos los turnos.';
 }
 
-export function _textoEliminar(item: ServicioItem): string {
-  const nombre = _nombreServicio(item);
+export function textoEliminar(item: ServicioItem): string {
+  const nombre = nombreServicio(item);
   if (item.estado === 'Publicado') {
     return `«${nombre}» dejará de aparecer. Se cancelarán las convocatorias abiertas y las asistencias Pendiente pasarán a Eliminado. Esta acción no se puede deshacer.`;
   }
@@ -220,7 +220,7 @@ export interface OpcionFiltro {
 }
 
 /** The rows of the state filter; "Programado" only for a SuperAdmin. */
-export function _opcionesFiltro(auth: AppAuth): OpcionFiltro[] {
+export function opcionesFiltro(auth: AppAuth): OpcionFiltro[] {
   return [
     { value: FILTRO_TODOS, label: 'Todos' },
     ...ESTADOS_SERVICIO.filter((e) => e !== 'Programado' || auth.isSuperAdmin).map((e) => ({
@@ -231,7 +231,7 @@ export function _opcionesFiltro(auth: AppAuth): OpcionFiltro[] {
 }
 
 /** The signed-in person's id from the stored profile text, when it has a non-empty one. */
-export function _idPersonaDePerfil(texto: string | null | undefined): string | null {
+export function idPersonaDePerfil(texto: string | null | undefined): string | null {
   if (!texto) return null;
   let json: unknown;
   try {
@@ -261,6 +261,6 @@ export const MESES_MAYUS = Object.freeze([
 ]);
 
 /** Suffix of a card's keys: its id, else its name, else nothing. */
-export function _sufijoClave(item: ServicioItem): string {
+export function sufijoClave(item: ServicioItem): string {
   return item.idServicio ?? item.nombre ?? '';
 }

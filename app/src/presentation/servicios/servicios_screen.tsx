@@ -46,20 +46,20 @@ import {
   type ApisServicios,
   type DatosServicios,
 } from './servicios_carga';
-import { _limitesFecha } from './servicio_form_screen';
+import { limitesFecha } from './servicio_form_screen';
 import {
-  _capital,
-  _itemsAgrupados,
-  _mensajeDuplicado,
-  _nombreServicio,
-  _opcionesFiltro,
-  _puedeAvanzar,
-  _puedeCompartir,
-  _puedeReportar,
-  _textoConfirmacion,
-  _textoDuplicar,
-  _textoEliminar,
-  _where,
+  capital,
+  itemsAgrupados,
+  mensajeDuplicado,
+  nombreServicio,
+  opcionesFiltro,
+  puedeAvanzar,
+  puedeCompartir,
+  puedeReportar,
+  textoConfirmacion,
+  textoDuplicar,
+  textoEliminar,
+  where,
   FILTRO_TODOS,
   FILTROS_INICIALES,
   TAMANO_PAGINA,
@@ -68,7 +68,7 @@ import {
   type RangoFecha,
 } from './servicios_reglas';
 import { ChipsFecha, EmptyCard, FiltroChip, MenuEquipos } from './servicios_filtros';
-import { _leerIdPersona } from './sesion_local';
+import { leerIdPersona } from './sesion_local';
 
 export interface ServiciosScreenProps {
   auth: AppAuth;
@@ -132,7 +132,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
     const vigente = carga.vigencia();
     const pagina = actual.pagina + 1;
     setCargandoMas(true);
-    const res = await api().servicios.listar(_where(filtrosRef.current), TAMANO_PAGINA, pagina);
+    const res = await api().servicios.listar(where(filtrosRef.current), TAMANO_PAGINA, pagina);
     if (!vigente()) return;
     cargandoMasRef.current = false;
     setCargandoMas(false);
@@ -185,7 +185,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
       if (rango === 'dia') {
         const { elegirFecha } = await import('@/core/widgets/pickers');
         if (!mounted()) return;
-        const { first, last } = _limitesFecha();
+        const { first, last } = limitesFecha();
         const elegido = await elegirFecha(nav, { first, initial: dia ?? new Date(), last });
         if (!elegido || !mounted()) return;
         dia = elegido;
@@ -208,7 +208,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
   const elegirFiltro = useCallback(async () => {
     const valor = await elegirOpcion(nav, {
       title: 'Filtrar por estado',
-      options: _opcionesFiltro(auth).map((o) => ({ ...o, testId: `filtro-${o.value}` })),
+      options: opcionesFiltro(auth).map((o) => ({ ...o, testId: `filtro-${o.value}` })),
       current: filtrosRef.current.estado ?? FILTRO_TODOS,
       maxWidth: 560,
     });
@@ -274,7 +274,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
 
   const compartir = (item: ServicioItem) => {
     void abrirCompartir(nav, {
-      nombre: _nombreServicio(item),
+      nombre: nombreServicio(item),
       fechaTexto: item.fecha ? fechaLargaDe(item.fecha) : 'Sin fecha',
       turnos: item.turnosDetalle,
       horaInicio: item.horaInicio,
@@ -298,10 +298,10 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
       const id = item.idServicio;
       if (id == null || siguiente === null) return;
       const label = accionLabel(siguiente);
-      const nombre = _nombreServicio(item);
+      const nombre = nombreServicio(item);
       const si = await confirmar(nav, {
         title: label,
-        message: _textoConfirmacion(item, label, permisos()),
+        message: textoConfirmacion(item, label, permisos()),
         confirmLabel: label,
         confirmTestId: 'confirmar-estado',
       });
@@ -322,7 +322,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
       if (id == null) return;
       const si = await confirmar(nav, {
         title: 'Eliminar servicio',
-        message: _textoEliminar(item),
+        message: textoEliminar(item),
         confirmLabel: 'Eliminar',
         destructive: true,
         confirmTestId: 'confirmar-eliminar',
@@ -347,11 +347,11 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
       }
       const detalle = leido.valor;
       const turnos = detalle ? turnosOrdenados(detalle) : [];
-      const nombre = _nombreServicio(item);
+      const nombre = nombreServicio(item);
       const fecha = detalle?.fecha ?? item.fecha;
       const si = await confirmar(nav, {
         title: 'Duplicar servicio',
-        message: _textoDuplicar(nombre, fecha ? fechaCorta(fecha) : 'sin fecha', turnos.length),
+        message: textoDuplicar(nombre, fecha ? fechaCorta(fecha) : 'sin fecha', turnos.length),
         confirmLabel: 'Duplicar',
         confirmTestId: 'confirmar-duplicar',
       });
@@ -360,7 +360,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
         showError(nav, 'El servicio original no tiene fecha para copiar.');
         return;
       }
-      const idPersona = await _leerIdPersona();
+      const idPersona = await leerIdPersona();
       if (!mounted()) return;
       if (!idPersona) {
         showError(nav, 'No pudimos identificar tu usuario. Volvé a iniciar sesión.');
@@ -391,7 +391,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
       if (!mounted()) return;
       await load({ refrescar: true });
       if (!mounted()) return;
-      const aviso = _mensajeDuplicado(fallidos, turnos.length);
+      const aviso = mensajeDuplicado(fallidos, turnos.length);
       if (aviso) showError(nav, aviso);
       void abrirDetallePorId(nuevo);
     });
@@ -439,11 +439,11 @@ export function ServiciosScreen({ auth, primeraCarga = null }: ServiciosScreenPr
   const permisos = s.permisos();
 
   const acciones = (item: ServicioItem) => ({
-    avanzar: _puedeAvanzar(item, permisos),
-    reporte: _puedeReportar(item, permisos),
+    avanzar: puedeAvanzar(item, permisos),
+    reporte: puedeReportar(item, permisos),
     duplicar: auth.isSuperAdmin,
     eliminar: auth.isSuperAdmin,
-    compartir: _puedeCompartir(item, auth),
+    compartir: puedeCompartir(item, auth),
   });
 
   let cuerpo: ReactNode;
@@ -470,7 +470,7 @@ export function ServiciosScreen({ auth, primeraCarga = null }: ServiciosScreenPr
   } else {
     cuerpo = (
       <>
-        {_itemsAgrupados(estado.items).map((grupo) => (
+        {itemsAgrupados(estado.items).map((grupo) => (
           <section
             key={grupo.dia ? hoyIso(grupo.dia) : 'sin-fecha'}
             style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
@@ -482,7 +482,7 @@ export function ServiciosScreen({ auth, primeraCarga = null }: ServiciosScreenPr
                 data-testid={`fecha-${hoyIso(grupo.dia)}`}
                 sx={{ color: AppColors.muted, mt: '4px' }}
               >
-                {_capital(fechaCorta(grupo.dia))}
+                {capital(fechaCorta(grupo.dia))}
               </Typography>
             ) : null}
             {grupo.items.map((item, i) => (

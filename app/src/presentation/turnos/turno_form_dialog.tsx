@@ -16,7 +16,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { TurnoApi } from '@/data/api/turno_api';
 import { TIPOS_TURNO, type TurnoCatalogo } from '@/data/models/turno_models';
-import { _horaInicial, _validarTurno } from './turnos_reglas';
+import { horaInicial, validarTurno } from './turnos_reglas';
 
 export interface TurnoFormDialogProps {
   /** The shift being edited; absent for a new one. */
@@ -85,7 +85,7 @@ export function TurnoFormDialog({ editando, onDone }: TurnoFormDialogProps): Rea
     const { elegirHora: abrirPicker, horaTexto } = await import('@/core/widgets/pickers');
     if (!mounted()) return;
     const actual = campo === 'inicio' ? horaInicio : horaFin;
-    const elegida = await abrirPicker(nav, { initial: _horaInicial(actual, campo) });
+    const elegida = await abrirPicker(nav, { initial: horaInicial(actual, campo) });
     if (!elegida || !mounted()) return;
     const texto = horaTexto(elegida);
     if (campo === 'inicio') setHoraInicio(texto);
@@ -101,7 +101,7 @@ export function TurnoFormDialog({ editando, onDone }: TurnoFormDialogProps): Rea
   const guardar = async () => {
     if (guardandoRef.current) return;
     const limpio = nombre.trim();
-    const errores = _validarTurno(limpio, horaInicio, horaFin);
+    const errores = validarTurno(limpio, horaInicio, horaFin);
     setErrorNombre(errores.errorNombre);
     setErrorHoras(errores.errorHoras);
     setErrorGeneral(null);

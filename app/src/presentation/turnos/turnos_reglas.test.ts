@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TurnoCatalogo } from '@/data/models/turno_models';
-import { _horaInicial, _subtituloTurno, _validarTurno } from './turnos_reglas';
+import { horaInicial, subtituloTurno, validarTurno } from './turnos_reglas';
 
 function turno(tipo: string | null, horaInicio: string | null, horaFin: string | null) {
   return new TurnoCatalogo({ idTurno: 't', nombre: 'T', tipo, horaInicio, horaFin, estado: null });
 }
 
-describe('_subtituloTurno', () => {
+describe('subtituloTurno', () => {
   it.each([
     [turno('Fijo', '08:00', '10:00'), 'Fijo · 08:00 – 10:00'],
     [turno('Fijo', '08:00', null), 'Fijo · 08:00'],
@@ -15,11 +15,11 @@ describe('_subtituloTurno', () => {
     [turno('Rotativo', null, null), 'Rotativo · —'],
     [turno(null, null, null), '— · —'],
   ])('%#: %s', (t, texto) => {
-    expect(_subtituloTurno(t)).toBe(texto);
+    expect(subtituloTurno(t)).toBe(texto);
   });
 });
 
-describe('_horaInicial', () => {
+describe('horaInicial', () => {
   it.each([
     [null, 'inicio', { hora: 8, minuto: 0 }],
     [null, 'fin', { hora: 10, minuto: 0 }],
@@ -28,17 +28,17 @@ describe('_horaInicial', () => {
     ['9', 'inicio', { hora: 9, minuto: 0 }],
     ['xx:30', 'inicio', { hora: 8, minuto: 30 }],
   ] as const)('%j for the %s', (elegida, campo, esperado) => {
-    expect(_horaInicial(elegida, campo)).toEqual(esperado);
+    expect(horaInicial(elegida, campo)).toEqual(esperado);
   });
 });
 
-describe('_validarTurno', () => {
+describe('validarTurno', () => {
   it('reports both errors at once, a blank name counting as none', () => {
-    expect(_validarTurno('   ', null, '10:00')).toEqual({
+    expect(validarTurno('   ', null, '10:00')).toEqual({
       errorNombre: 'Ingresá un nombre.',
       errorHoras: 'Definí la hora de inicio y de fin.',
     });
-    expect(_validarTurno('Mañana', '10:00', '08:00')).toEqual({
+    expect(validarTurno('Mañana', '10:00', '08:00')).toEqual({
       errorNombre: null,
       errorHoras: null,
     });

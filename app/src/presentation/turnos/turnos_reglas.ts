@@ -5,7 +5,7 @@ import { tipoTurnoLabel, type TurnoCatalogo } from '@/data/models/turno_models';
 export const LIMITE_TURNOS = 50;
 
 /** "Fijo · 08:00 – 10:00". */
-export function _subtituloTurno(turno: TurnoCatalogo): string {
+export function subtituloTurno(turno: TurnoCatalogo): string {
   return `${tipoTurnoLabel(turno.tipo)} · ${turno.horario}`;
 }
 
@@ -23,7 +23,7 @@ function entero(parte: string | undefined): number | null {
  * Where the picker opens for a field: its chosen time, or 08:00 / 10:00 when none is
  * chosen. A stored time that does not read falls back to hour 8, minute 0.
  */
-export function _horaInicial(elegida: string | null, campo: 'inicio' | 'fin'): HoraMinuto {
+export function horaInicial(elegida: string | null, campo: 'inicio' | 'fin'): HoraMinuto {
   const actual = elegida ?? (campo === 'inicio' ? '08:00' : '10:00');
   const [h, m] = actual.split(':');
   return { hora: entero(h) ?? 8, minuto: entero(m) ?? 0 };
@@ -34,7 +34,7 @@ export interface ErroresTurno {
   errorHoras: string | null;
 }
 
-export function _validarTurno(
+export function validarTurno(
   nombre: string,
   horaInicio: string | null,
   horaFin: string | null,

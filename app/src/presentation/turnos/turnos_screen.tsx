@@ -27,7 +27,7 @@ import { estadoLabel } from '@/data/models/servicio_models';
 import { TurnoCatalogo } from '@/data/models/turno_models';
 import { TurnoFormDialog } from './turno_form_dialog';
 import { cargarTurnos, type CatalogoTurnos } from './turnos_carga';
-import { _subtituloTurno } from './turnos_reglas';
+import { subtituloTurno } from './turnos_reglas';
 
 export interface TurnosScreenProps {
   auth: AppAuth;
@@ -72,7 +72,7 @@ function TurnoCard({ turno, gestionar, ocupado, onEditar, onEliminar }: TurnoCar
           data-testid={`turno-horario-${clave}`}
           sx={{ color: AppColors.muted }}
         >
-          {_subtituloTurno(turno)}
+          {subtituloTurno(turno)}
         </Typography>
       </div>
       {turno.estado ? (
