@@ -115,15 +115,14 @@ describe('loading the profile', () => {
     expect(screen.getByTestId('perfil-whatsapp')).toHaveTextContent('—');
   });
 
-  it('on 401 clears the session but stays, saying the session expired', async () => {
+  it('on 401 clears the session and goes to the login route, saying the session expired', async () => {
     perfilResponde(() => reply(errorEnvelope('No autorizado'), 401));
     const fake = renderPerfil();
-    expect(await screen.findByTestId('perfil-aviso')).toHaveTextContent(
-      'Tu sesión expiró. Iniciá de nuevo.',
-    );
-    expect(screen.getByTestId('perfil-nombre')).toHaveTextContent('Ana Lucía Paz');
+    expect(await screen.findByTestId('login-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Tu sesión expiró. Iniciá de nuevo.');
+    expect(screen.queryByTestId('perfil-nombre')).toBeNull();
     expect(fake.knobs.secrets.has(CLAVE_JWT)).toBe(false);
-    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(rootNavigatorKey.current?.canPop()).toBe(false);
   });
 
   it('treats a profile row of the wrong shape as a failed refresh', async () => {
