@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { leerAsistencia } from '../src/asistencias/almacen.js';
 import {
   MENSAJE_ASISTENCIA_NO_ENCONTRADA,
@@ -10,7 +9,6 @@ import {
   MENSAJE_SALIDA_REPETIDA,
   MENSAJE_SIN_INGRESO,
   MENSAJE_SIN_PUNTO,
-  LoteDeEscrituras,
   mensajeFueraDeRadio,
 } from '../src/asistencias/reglas.js';
 import { volcado } from './helpers.js';
@@ -470,59 +468,5 @@ describe('"Permiso" and "Falta"', () => {
     const r = await m.como('liderA', 'POST', `/v1/asistencias/${m.filas.servidor}/estado`, body);
     expect([r.status, r.sobre.message]).toEqual([400, mensaje]);
     expect(leerAsistencia(m.db, m.filas.servidor)?.estado).toBe('Pendiente');
-  });
-});
-
-describe('marks written together share one commit', () => {
-  function base() {
-    const db = new Database(':memory:');
-    db.exec(`CREATE TABLE padre (id TEXT PRIMARY KEY);
-             CREATE TABLE hijo (id TEXT PRIMARY KEY,
-                                idPadre TEXT REFERENCES padre (id) DEFERRABLE INITIALLY DEFERRED)`);
-    db.pragma('foreign_keys = ON');
-    return db;
-  }
-  const filas = (db: Database.Database) =>
-    db.prepare('SELECT id FROM padre ORDER BY id').pluck().all();
-
-  it('a refused task undoes only its own writes and the others settle with their values', async () => {
-    const db = base();
-    const lote = new LoteDeEscrituras(db);
-    const poner = (id: string) => () =>
-      db.prepare('INSERT INTO padre (id) VALUES (?)').run(id).changes;
-    const resultados = await Promise.allSettled([
-      lote.ejecutar(poner('a')),
-      lote.ejecutar(() => {
-        poner('b')();
-        throw new Error('rechazado');
-      }),
-      // Sees the first task's write: a duplicate within one batch is refused like across two.
-      lote.ejecutar(poner('a')),
-      lote.ejecutar(poner('c')),
-    ]);
-    expect(resultados.map((r) => r.status)).toEqual([
-      'fulfilled',
-      'rejected',
-      'rejected',
-      'fulfilled',
-    ]);
-    expect(filas(db)).toEqual(['a', 'c']);
-    db.close();
-  });
-
-  it('when the commit fails, every task of the batch fails and nothing is stored', async () => {
-    const db = base();
-    const lote = new LoteDeEscrituras(db);
-    const resultados = await Promise.allSettled([
-      lote.ejecutar(() => db.prepare("INSERT INTO padre (id) VALUES ('a')").run()),
-      // A deferred foreign key is only checked at COMMIT.
-      lote.ejecutar(() => db.prepare("INSERT INTO hijo (id, idPadre) VALUES ('h', 'nadie')").run()),
-    ]);
-    expect(resultados.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(filas(db)).toEqual([]);
-    // The next batch starts clean.
-    await lote.ejecutar(() => db.prepare("INSERT INTO padre (id) VALUES ('b')").run());
-    expect(filas(db)).toEqual(['b']);
-    db.close();
   });
 });

@@ -278,8 +278,8 @@ function comprobarMetodo(db: Db, fila: FilaParaMarcar, pedido: PedidoMarca): num
 }
 
 /**
- * Its own IMMEDIATE transaction; inside a caller's transaction (a group commit), a savepoint of
- * it, so that a refusal never leaves half of a change in someone else's commit.
+ * Its own IMMEDIATE transaction; inside the server's shared write transaction (its group commit),
+ * a savepoint of it, so a refusal never leaves half of a change in a commit of others.
  */
 function atomico<T>(db: Db, trabajo: () => T): T {
   return db.transaction(trabajo).immediate();
@@ -371,84 +371,4 @@ export function cambiarEstado(
       mensaje: `Asistencia asignada a ${estado}.`,
     };
   });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Group commit. A durable commit (synchronous=FULL) costs a disk flush, and on the morning of a
-// service hundreds of phones mark within minutes; one flush per mark would make the disk, not
-// the rules, the limit. Marks that arrive together are therefore checked and written one after
-// the other inside ONE immediate transaction, each in its own savepoint: a refused mark undoes
-// only itself, later marks see the earlier ones (so a duplicate check-in is still refused), and
-// no reply leaves before the commit that holds its mark.
-
-type Resultado<T> = { ok: true; valor: T } | { ok: false; error: unknown };
-
-interface Encargo {
-  trabajo: () => unknown;
-  resolver: (valor: unknown) => void;
-  rechazar: (error: unknown) => void;
-}
-
-export class LoteDeEscrituras {
-  private pendientes: Encargo[] = [];
-  private programado = false;
-
-  /** One wrapper for every job: a nested transaction function runs as a savepoint. */
-  private readonly enSavepoint: (trabajo: () => unknown) => unknown;
-
-  constructor(private readonly db: Db) {
-    this.enSavepoint = db.transaction((trabajo: () => unknown) => trabajo());
-  }
-
-  /** Runs `trabajo` in the next shared transaction; settles once that transaction committed. */
-  ejecutar<T>(trabajo: () => T): Promise<T> {
-    return new Promise<T>((resolver, rechazar) => {
-      this.pendientes.push({ trabajo, resolver: resolver as (v: unknown) => void, rechazar });
-      if (!this.programado) {
-        this.programado = true;
-        // setImmediate, not a microtask: requests whose bodies arrived in this turn of the event
-        // loop join the batch before it is written.
-        setImmediate(() => this.vaciar());
-      }
-    });
-  }
-
-  private vaciar(): void {
-    this.programado = false;
-    const lote = this.pendientes;
-    this.pendientes = [];
-    let resultados: Resultado<unknown>[];
-    try {
-      resultados = this.db
-        .transaction(() =>
-          lote.map((e): Resultado<unknown> => {
-            try {
-              return { ok: true, valor: this.enSavepoint(e.trabajo) };
-            } catch (error) {
-              return { ok: false, error };
-            }
-          }),
-        )
-        .immediate();
-    } catch (error) {
-      // The commit itself failed: nothing of the batch is stored, so nobody is told otherwise.
-      for (const e of lote) e.rechazar(error);
-      return;
-    }
-    lote.forEach((e, i) => {
-      const r = resultados[i]!;
-      if (r.ok) e.resolver(r.valor);
-      else e.rechazar(r.error);
-    });
-  }
-}
-
-const lotes = new WeakMap<Db, LoteDeEscrituras>();
-export function loteDe(db: Db): LoteDeEscrituras {
-  let lote = lotes.get(db);
-  if (!lote) {
-    lote = new LoteDeEscrituras(db);
-    lotes.set(db, lote);
-  }
-  return lote;
 }

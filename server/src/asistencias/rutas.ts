@@ -8,7 +8,6 @@ import {
   MENSAJE_ASISTENCIA_NO_ENCONTRADA,
   METODOS,
   cambiarEstado,
-  loteDe,
   marcar,
   ajustesDe,
   type PedidoMarca,
@@ -66,11 +65,7 @@ export async function rutasAsistencias(app: FastifyInstance) {
   app.post('/asistencias/marcar', async (request) => {
     const persona = personaDe(request);
     const pedido = pedidoDe(cuerpoDe(request));
-    const ahora = config.now();
-    const ajustes = ajustesDe(config);
-    const { fila, mensaje } = await loteDe(db).ejecutar(() =>
-      marcar(db, persona, pedido, ajustes, ahora),
-    );
+    const { fila, mensaje } = marcar(db, persona, pedido, ajustesDe(config), config.now());
     return correcto([fila], mensaje);
   });
 
@@ -83,10 +78,7 @@ export async function rutasAsistencias(app: FastifyInstance) {
       const cuerpo = cuerpoDe(request);
       const estado = unoDe(cuerpo, 'estado', ESTADOS_ASIGNABLES);
       const observacion = texto(cuerpo, 'observacion', { max: MAX_OBSERVACION });
-      const ahora = config.now();
-      const { fila, mensaje } = await loteDe(db).ejecutar(() =>
-        cambiarEstado(db, persona, id, estado, observacion, ahora),
-      );
+      const { fila, mensaje } = cambiarEstado(db, persona, id, estado, observacion, config.now());
       return correcto([fila], mensaje);
     },
   );
