@@ -37,7 +37,6 @@ describe('the route table', () => {
   it.each<[string, string]>([
     [AppRoutes.miEquipo, 'Mi equipo'],
     [AppRoutes.equipos, 'Equipos'],
-    [AppRoutes.personas, 'Personas'],
     [AppRoutes.configuracion, 'Configuración'],
     [AppRoutes.mantenimiento, 'Mantenimiento'],
   ])('%s, not built yet, says it is on its way', async (ruta, titulo) => {

@@ -26,7 +26,6 @@ import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
@@ -41,6 +40,7 @@ import type { ServicioItem } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
 import { cargarHome } from '@/presentation/home/home_carga';
+import { cargarDirectorio, nuevasApisPersonas } from '@/presentation/personas/personas_carga';
 import { cargarReporteServicio } from '@/presentation/reportes/reportes_carga';
 import { apisDetalle, cargarDetalle } from '@/presentation/servicios/servicio_detalle_carga';
 import { primeraCargaServicios } from '@/presentation/servicios/servicios_carga';
@@ -132,7 +132,13 @@ export const tablaDeRutas = {
   [AppRoutes.preregistro]: miEquipo,
   [AppRoutes.contactos]: proximamente('Contactos', ContactPhoneRounded),
   [AppRoutes.equipos]: proximamente('Equipos', AccountTreeRounded, { prefijoClave: 'equipos-' }),
-  [AppRoutes.personas]: proximamente('Personas', PeopleRounded, { prefijoClave: 'personas-' }),
+  [AppRoutes.personas]: pagina()({
+    codigo: () => import('@/presentation/personas/personas_screen'),
+    primeraCarga: ({ auth }) => cargarDirectorio(nuevasApisPersonas(), auth),
+    pantalla: (m, p) => <m.PersonasScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
+    prefijoClave: 'personas-',
+    siguientes: [AppRoutes.nuevaPersona],
+  }),
   [AppRoutes.nuevaPersona]: proximamente('Nueva persona', PersonAddRounded),
   [AppRoutes.reemplazos]: proximamente('Reemplazos', SwapHorizRounded, {
     mensaje: 'Reemplazos y elegibles — Fase 6.',

@@ -1,20 +1,26 @@
 import {
   comoListado,
+  comoRegistro,
   WhereCondition,
   type ApiCallResult,
-  type FindResult,
   type JsonObject,
   type Listado,
+  type Registro,
 } from '@/data/models/api_models';
 import { EquipoItem, Membresia, type PersonaPreregistro } from '@/data/models/equipo_models';
 import { ApiClient } from './api_client';
 import { FindApi } from './find_api';
 
+/** A team is only listed with an id: nothing could be done with it otherwise. */
+function equipoConId(json: unknown): EquipoItem | null {
+  const equipo = EquipoItem.fromJson(json);
+  return equipo?.idEquipo ? equipo : null;
+}
+
 /**
  * Teams and memberships ("/equipos", "/equipos-personas") and the batch
- * pre-registration of people into a team. Queries hand back the raw rows;
- * callers read them with `EquipoItem.fromJson` / `Membresia.fromJson`
- * through `leerFilas`.
+ * pre-registration of people into a team. Queries hand back their rows read into
+ * records (`items`; an unreadable row is skipped), single reads their record (`valor`).
  */
 export class EquipoApi {
   constructor(
@@ -23,8 +29,9 @@ export class EquipoApi {
     private readonly _api: ApiClient = new ApiClient(_find.http),
   ) {}
 
-  equipos(): Promise<FindResult> {
-    return this._find.find('/equipos/find', 500, 'nombreEquipo');
+  /** Every team, whatever its state, by name. */
+  async equipos(): Promise<Listado<EquipoItem>> {
+    return comoListado(await this._find.find('/equipos/find', 500, 'nombreEquipo'), equipoConId);
   }
 
   /** The active teams, by name; `items` holds the readable ones with an id. */
@@ -32,15 +39,11 @@ export class EquipoApi {
     const res = await this._find.find('/equipos/find', limit, 'nombreEquipo', {
       where: [new WhereCondition('estado', 'Activo', '=')],
     });
-    return comoListado(res, (json) => {
-      const equipo = EquipoItem.fromJson(json);
-      return equipo?.idEquipo ? equipo : null;
-    });
+    return comoListado(res, equipoConId);
   }
 
-  /** `data` holds the team for `EquipoItem.fromJson`. */
-  equipo(idEquipo: string): Promise<ApiCallResult> {
-    return this._api.get(`/equipos/${idEquipo}`);
+  async equipo(idEquipo: string): Promise<Registro<EquipoItem>> {
+    return comoRegistro(await this._api.get(`/equipos/${idEquipo}`), EquipoItem.fromJson);
   }
 
   crearEquipo(nombreEquipo: string): Promise<ApiCallResult> {
@@ -63,10 +66,11 @@ export class EquipoApi {
   }
 
   /** Every membership of the team, whatever its state. */
-  miembrosDe(idEquipo: string): Promise<FindResult> {
-    return this._find.find('/equipos-personas/find', 200, 'estado', {
+  async miembrosDe(idEquipo: string): Promise<Listado<Membresia>> {
+    const res = await this._find.find('/equipos-personas/find', 200, 'estado', {
       where: [new WhereCondition('idEquipo', idEquipo, '=')],
     });
+    return comoListado(res, Membresia.fromJson);
   }
 
   /** The person's active memberships. */
@@ -81,10 +85,11 @@ export class EquipoApi {
   }
 
   /** Every membership of the person, whatever its state. */
-  membresiasDe(idPersona: string): Promise<FindResult> {
-    return this._find.find('/equipos-personas/find', 50, 'estado', {
+  async membresiasDe(idPersona: string): Promise<Listado<Membresia>> {
+    const res = await this._find.find('/equipos-personas/find', 50, 'estado', {
       where: [new WhereCondition('idPersona', idPersona, '=')],
     });
+    return comoListado(res, Membresia.fromJson);
   }
 
   altaMembresia(datos: { idPersona: string; idEquipo: string }): Promise<ApiCallResult> {

@@ -1,8 +1,15 @@
-import type { ApiCallResult, FindResult } from '@/data/models/api_models';
+import { comoListado, type ApiCallResult, type Listado } from '@/data/models/api_models';
+import { PersonaResumen } from '@/data/models/equipo_models';
 import { ApiClient } from './api_client';
 import { FindApi } from './find_api';
 
-/** People ("/personas"). Directory rows are read with `PersonaResumen.fromJson` through `leerFilas`. */
+/** A person is only listed with an id: the directory's cards and sheet need one. */
+function personaConId(json: unknown): PersonaResumen | null {
+  const persona = PersonaResumen.fromJson(json);
+  return persona?.idPersona ? persona : null;
+}
+
+/** People ("/personas"). The directory's rows come read into records (`items`). */
 export class PersonaApi {
   constructor(
     private readonly _find: FindApi = new FindApi(),
@@ -10,8 +17,9 @@ export class PersonaApi {
     private readonly _api: ApiClient = new ApiClient(_find.http),
   ) {}
 
-  directorio(): Promise<FindResult> {
-    return this._find.find('/personas/find', 1000, 'apellidos');
+  /** Everybody, up to 1,000, by surname; an unreadable row is skipped. */
+  async directorio(): Promise<Listado<PersonaResumen>> {
+    return comoListado(await this._find.find('/personas/find', 1000, 'apellidos'), personaConId);
   }
 
   cambiarRol(idPersona: string, rol: string): Promise<ApiCallResult> {
