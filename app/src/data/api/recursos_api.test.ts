@@ -111,6 +111,13 @@ describe('resource APIs send what the server expects', () => {
       { idTurno: 't1', sec: 2, asignadoPor: 'p1' },
     ],
     [
+      'asignarTurno without a position leaves it to the server',
+      () => servicios.asignarTurno('s1', { idTurno: 't1', asignadoPor: 'p1' }),
+      'POST',
+      '/servicios/s1/turnos',
+      { idTurno: 't1', asignadoPor: 'p1' },
+    ],
+    [
       'convocarEquipo',
       () => servicios.convocarEquipo('s1', { idEquipo: 'e1', asignadoPor: 'p1' }),
       'POST',

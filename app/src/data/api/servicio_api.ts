@@ -4,6 +4,7 @@ import {
   comoRegistro,
   WhereCondition,
   type ApiCallResult,
+  type JsonObject,
   type Listado,
   type Registro,
 } from '@/data/models/api_models';
@@ -97,15 +98,18 @@ export class ServicioApi {
     return this._api.patch(`/servicios/${idServicio}/estado`, { estado });
   }
 
+  /**
+   * Without `sec` the server puts the shift after the highest position it holds: a count
+   * of the rows on screen would land on a taken position once a middle shift was removed.
+   */
   asignarTurno(
     idServicio: string,
-    datos: { idTurno: string; sec: number; asignadoPor: string },
+    datos: { idTurno: string; sec?: number | null; asignadoPor: string },
   ): Promise<ApiCallResult> {
-    return this._api.post(`/servicios/${idServicio}/turnos`, {
-      idTurno: datos.idTurno,
-      sec: Math.trunc(datos.sec),
-      asignadoPor: datos.asignadoPor,
-    });
+    const body: JsonObject = { idTurno: datos.idTurno };
+    if (datos.sec != null) body['sec'] = Math.trunc(datos.sec);
+    body['asignadoPor'] = datos.asignadoPor;
+    return this._api.post(`/servicios/${idServicio}/turnos`, body);
   }
 
   // The server takes removal and moves of an assignment on two differently

@@ -378,18 +378,26 @@ describe('ServicioDetalleScreen shift and team commands', () => {
     );
   });
 
-  it('assigns the chosen catalogue shift last: sec = count + 1', async () => {
+  it('assigns a shift after the highest position: a removed middle one leaves no clash', async () => {
+    // Positions 1 and 3 after the middle shift went; a count + 1 would ask for the taken 3.
     const store = nuevoStore({
       turnos: [
-        { idServicioTurno: 'a', idTurno: 't-ap', sec: 4 },
-        { idServicioTurno: 'b', idTurno: 't-ci', sec: 9 },
+        { idServicioTurno: 'a', idTurno: 't-ap', sec: 1 },
+        { idServicioTurno: 'c', idTurno: 't-ci', sec: 3 },
       ],
     });
     const seen = recordRequests();
     server.use(
       http.post(apiUrl('/servicios/s1/turnos'), async ({ request }) => {
         const body = (await request.json()) as Fila;
-        turnos(store).push({ idServicioTurno: 'n', idTurno: body['idTurno'], sec: body['sec'] });
+        const sec = (body['sec'] as number | undefined) ?? 4;
+        if (turnos(store).some((t) => t['sec'] === sec)) {
+          return reply(
+            errorEnvelope(`Ya hay un turno en la posición ${sec} de este servicio.`),
+            409,
+          );
+        }
+        turnos(store).push({ idServicioTurno: 'n', idTurno: body['idTurno'], sec });
         return reply(okEnvelope([]));
       }),
     );
@@ -399,9 +407,11 @@ describe('ServicioDetalleScreen shift and team commands', () => {
     fireEvent.click(await screen.findByTestId('turno-op-t-ci'));
     expect(await screen.findByText('Turno asignado.')).toBeVisible();
     expect(cuerpos(seen, 'POST').filter(([p]) => p === '/servicios/s1/turnos')).toEqual([
-      ['/servicios/s1/turnos', { idTurno: 't-ci', sec: 3, asignadoPor: 'p-yo' }],
+      ['/servicios/s1/turnos', { idTurno: 't-ci', asignadoPor: 'p-yo' }],
     ]);
-    await waitFor(() => expect(titulosTurnos()).toHaveLength(3));
+    await waitFor(() =>
+      expect(titulosTurnos()).toEqual(['Turno 1Apertura', 'Turno 3Cierre', 'Turno 4Cierre']),
+    );
   });
 
   it('says so when the catalogue is empty, and asks nothing', async () => {
