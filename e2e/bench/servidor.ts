@@ -4,6 +4,7 @@
 //   KELVRA_BENCH_SEGUNDOS   seconds per figure (default 3)
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -97,6 +98,13 @@ export function tasaSqliteCruda(carpeta: string, duracionMs = SEGUNDOS * 1000): 
   }
 }
 
+/**
+ * Connections kept open between requests, as a phone keeps its own. node:http rather than fetch:
+ * fetch costs the bench more time per request than the server spends on a create, and the
+ * figure would then be the client's.
+ */
+const agente = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
 /** A request maker for JSON calls with a token; a reply outside 2xx counts as failed. */
 export function pedidoJson(
   baseUrl: string,
@@ -105,15 +113,40 @@ export function pedidoJson(
   ruta: string,
   cuerpo: (cliente: number, vez: number) => unknown,
 ): Pedido {
-  return async (cliente, vez) => {
-    const r = await fetch(`${baseUrl}/v1${ruta}`, {
-      method: metodo,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(cuerpo(cliente, vez)),
+  const url = new URL(`${baseUrl}/v1${ruta}`);
+  return (cliente, vez) =>
+    new Promise<void>((resolve, reject) => {
+      const texto = JSON.stringify(cuerpo(cliente, vez));
+      const pedido = http.request(
+        {
+          agent: agente,
+          host: url.hostname,
+          port: url.port,
+          method: metodo,
+          path: url.pathname,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(texto),
+            Authorization: `Bearer ${token}`,
+          },
+        },
+        (respuesta) => {
+          const trozos: Buffer[] = [];
+          respuesta.on('data', (t: Buffer) => trozos.push(t));
+          respuesta.on('end', () => {
+            const estado = respuesta.statusCode ?? 0;
+            if (estado >= 200 && estado < 300) resolve();
+            else {
+              const inicio = Buffer.concat(trozos).toString('utf8').slice(0, 200);
+              reject(new Error(`${metodo} ${ruta}: HTTP ${estado} ${inicio}`));
+            }
+          });
+          respuesta.on('error', reject);
+        },
+      );
+      pedido.on('error', reject);
+      pedido.end(texto);
     });
-    const texto = await r.text();
-    if (!r.ok) throw new Error(`${metodo} ${ruta}: HTTP ${r.status} ${texto.slice(0, 200)}`);
-  };
 }
 
 /** Fills the server's database with `n` published services, two shifts and two teams each. */
