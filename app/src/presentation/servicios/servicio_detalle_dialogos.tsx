@@ -32,6 +32,21 @@ export function confirmarQuitar(nav: Nav, titulo: string, texto: string): Promis
   });
 }
 
+/**
+ * "Regenerar" asks first: the PIN is on every QR saved or printed so far, and none of them
+ * lets anyone mark once it changes.
+ */
+export function confirmarRegenerarPin(nav: Nav): Promise<boolean> {
+  return confirmar(nav, {
+    title: 'Regenerar PIN',
+    message:
+      'Se generará un PIN nuevo. El PIN actual y todo QR guardado o impreso con él dejarán de servir para marcar. Esta acción no se puede deshacer.',
+    confirmLabel: 'Regenerar',
+    destructive: true,
+    confirmTestId: 'confirmar-si',
+  });
+}
+
 export interface FilaCatalogo {
   label: string;
   icon: ReactNode;

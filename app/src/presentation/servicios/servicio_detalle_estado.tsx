@@ -21,8 +21,9 @@ import {
   type DatosDetalle,
 } from './servicio_detalle_carga';
 import {
-  confirmarQuitar,
   confirmarCambio,
+  confirmarQuitar,
+  confirmarRegenerarPin,
   elegirDelCatalogo,
   elegirEstado,
 } from './servicio_detalle_dialogos';
@@ -252,6 +253,8 @@ export function useServicioDetalle(
     const detalle = detalleActual();
     if (!libre() || !detalle) return;
     const id = detalle.idServicio ?? idServicio;
+    const si = await confirmarRegenerarPin(nav);
+    if (!si || !mounted() || !libre()) return;
     const res = await enviar(() => servicios().regenerarPin(id));
     if (!res) return;
     if (!res.ok || !res.data) {

@@ -578,6 +578,7 @@ describe('ServicioDetalleScreen state and PIN', () => {
     abrir(superAdmin, store);
     await cargado();
     fireEvent.click(screen.getByTestId('servicio-pin-regenerar'));
+    fireEvent.click(await screen.findByTestId('confirmar-si'));
     await waitFor(() => expect(llamadas).toBe(1));
     expect(screen.getByTestId('servicio-cambiar-estado')).toBeDisabled();
     expect(screen.getByTestId('servicio-cambiar-estado')).toHaveTextContent('Aplicando…');
@@ -589,10 +590,29 @@ describe('ServicioDetalleScreen state and PIN', () => {
 
     pin = undefined;
     fireEvent.click(screen.getByTestId('servicio-pin-regenerar'));
+    fireEvent.click(await screen.findByTestId('confirmar-si'));
     await waitFor(() => expect(llamadas).toBe(2));
     responder();
     await waitFor(() => expect(screen.queryByTestId('servicio-pin-card')).toBeNull());
     expect(store.lecturas).toBe(1);
+  });
+
+  it('asks before regenerating the PIN, and a "Cancelar" keeps the old one', async () => {
+    const store = nuevoStore({ estado: 'Publicado' });
+    const seen = recordRequests();
+    abrir(superAdmin, store);
+    await cargado();
+    fireEvent.click(screen.getByTestId('servicio-pin-regenerar'));
+    const dialogo = await screen.findByRole('dialog');
+    expect(within(dialogo).getByText('Regenerar PIN')).toBeVisible();
+    expect(dialogo).toHaveTextContent(
+      'El PIN actual y todo QR guardado o impreso con él dejarán de servir para marcar.',
+    );
+    expect(within(dialogo).getByTestId('confirmar-si')).toHaveClass('MuiButton-colorError');
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(seen.filter((r) => r.url.endsWith('/pin'))).toEqual([]);
+    expect(screen.getByTestId('servicio-pin')).toHaveTextContent('4821');
   });
 
   it('copies the PIN and says so', async () => {
