@@ -264,13 +264,19 @@ describe('dialog texts', () => {
     expect(mensajeDuplicado(fallidos, total)).toBe(mensaje);
   });
 
-  it('warns more when deleting a published service', () => {
-    expect(textoEliminar(item({ nombre: 'A', estado: 'Publicado' }))).toContain(
-      'Se cancelarán las convocatorias abiertas',
-    );
-    expect(textoEliminar(item({ nombre: 'A', estado: 'Programado' }))).toBe(
-      '«A» dejará de aparecer en la lista. Esta acción no se puede deshacer.',
-    );
+  it.each<[string, string]>([
+    [
+      'Publicado',
+      '«A» dejará de aparecer. Se cancelarán las convocatorias abiertas y las asistencias Pendiente pasarán a Eliminado. Esta acción no se puede deshacer.',
+    ],
+    [
+      'EnCurso',
+      '«A» dejará de aparecer. Se cancelarán las convocatorias abiertas y las asistencias Pendiente pasarán a Eliminado. Esta acción no se puede deshacer.',
+    ],
+    ['Programado', '«A» dejará de aparecer en la lista. Esta acción no se puede deshacer.'],
+    ['Finalizado', '«A» dejará de aparecer en la lista. Esta acción no se puede deshacer.'],
+  ])('names what deleting a %s service does to its attendance', (estado, texto) => {
+    expect(textoEliminar(item({ nombre: 'A', estado }))).toBe(texto);
   });
 });
 

@@ -206,7 +206,8 @@ export function mensajeDuplicado(fallidos: number, total: number): string | null
 
 export function textoEliminar(item: ServicioItem): string {
   const nombre = nombreServicio(item);
-  if (item.estado === 'Publicado') {
+  // A running service has pending rows and open calls too: the server ends them the same way.
+  if (item.estado === 'Publicado' || item.estado === 'EnCurso') {
     return `«${nombre}» dejará de aparecer. Se cancelarán las convocatorias abiertas y las asistencias Pendiente pasarán a Eliminado. Esta acción no se puede deshacer.`;
   }
   return `«${nombre}» dejará de aparecer en la lista. Esta acción no se puede deshacer.`;
