@@ -62,13 +62,14 @@ export function serviceWorkerPara(outDir: string, plantilla: string): string {
   for (const f of archivos) hash.update(f).update(readFileSync(path.join(outDir, f)));
   const version = hash.digest('hex').slice(0, 16);
   const lista = JSON.stringify(archivos.map((f) => `/${f}`));
-  const sw = plantilla
-    .replace('/* precache */ []', lista)
-    .replace("/* version */ 'dev'", JSON.stringify(version));
-  if (sw.includes('/* precache */') || sw.includes('/* version */')) {
+  const marcas = ['/* precache */ []', "/* version */ 'dev'"];
+  if (!marcas.every((m) => plantilla.includes(m))) {
     throw new Error('service_worker.sw.js no longer has the placeholders the build fills in');
   }
-  return sw;
+  // Replacer functions: a "$" in a file name must not read as a replacement pattern.
+  return plantilla
+    .replace(marcas[0]!, () => lista)
+    .replace(marcas[1]!, () => JSON.stringify(version));
 }
 
 /** Content-Security-Policy in the page, and /sw.js written after everything else. */
