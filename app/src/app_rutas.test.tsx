@@ -36,7 +36,6 @@ describe('the route table', () => {
   // blank page.
   it.each<[string, string]>([
     [AppRoutes.miEquipo, 'Mi equipo'],
-    [AppRoutes.equipos, 'Equipos'],
     [AppRoutes.configuracion, 'Configuración'],
     [AppRoutes.mantenimiento, 'Mantenimiento'],
   ])('%s, not built yet, says it is on its way', async (ruta, titulo) => {

@@ -22,7 +22,6 @@
  * - A screen not built yet points at `proximamente(...)`: its title and one line saying
  *   it is on its way, never a blank page.
  */
-import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -39,6 +38,7 @@ import { ReporteApi } from '@/data/api/reporte_api';
 import type { ServicioItem } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
+import { cargarEquipos, nuevaEquipoApi } from '@/presentation/equipos/equipos_carga';
 import { cargarHome } from '@/presentation/home/home_carga';
 import { cargarDirectorio, nuevasApisPersonas } from '@/presentation/personas/personas_carga';
 import { cargarReporteServicio } from '@/presentation/reportes/reportes_carga';
@@ -131,7 +131,12 @@ export const tablaDeRutas = {
   // Pre-registration is started from the leader's own team.
   [AppRoutes.preregistro]: miEquipo,
   [AppRoutes.contactos]: proximamente('Contactos', ContactPhoneRounded),
-  [AppRoutes.equipos]: proximamente('Equipos', AccountTreeRounded, { prefijoClave: 'equipos-' }),
+  [AppRoutes.equipos]: pagina()({
+    codigo: () => import('@/presentation/equipos/equipos_screen'),
+    primeraCarga: () => cargarEquipos(nuevaEquipoApi()),
+    pantalla: (m, p) => <m.EquiposScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
+    prefijoClave: 'equipos-',
+  }),
   [AppRoutes.personas]: pagina()({
     codigo: () => import('@/presentation/personas/personas_screen'),
     primeraCarga: ({ auth }) => cargarDirectorio(nuevasApisPersonas(), auth),
