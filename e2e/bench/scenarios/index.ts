@@ -1,3 +1,5 @@
+import { asistencia } from './asistencia';
+import { home, homeSiete } from './home';
 import { servicioDetalle } from './servicio_detalle';
 import { servicios } from './servicios';
 import { shell } from './shell';
@@ -16,4 +18,7 @@ export const escenarios: Escenario[] = [
   servicioDetalle,
   turnos,
   turnosEscritorio,
+  asistencia,
+  home,
+  homeSiete,
 ];

@@ -235,6 +235,22 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
       { marcar: false },
     );
 
+  // Stable callbacks for the rows, which then redraw only when their own values change.
+  const comandos = useRef({ marcar, asignarEstado });
+  comandos.current = { marcar, asignarEstado };
+  const alIngreso = useCallback(
+    (f: AsistenciaFila) => void comandos.current.marcar(f, AccionesMarcado.ingreso),
+    [],
+  );
+  const alSalida = useCallback(
+    (f: AsistenciaFila) => void comandos.current.marcar(f, AccionesMarcado.salida),
+    [],
+  );
+  const alEstado = useCallback(
+    (f: AsistenciaFila, e: EstadoAsignable) => void comandos.current.asignarEstado(f, e),
+    [],
+  );
+
   const elegirServicio = async () => {
     if (fijo || servicios.length === 0) return;
     const actual = servicios.findIndex((s) => s.idServicio === servicio?.idServicio);
@@ -305,14 +321,14 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
             fila={f}
             nombre={nombreDe(f, nombres)}
             equipo={nombreEquipo(f, nombresEquipo)}
-            botones={botonesFila(f, {
+            {...botonesFila(f, {
               ...contexto,
               puedeMarcar: f.idAsistencia !== null && puedeMarcar(f, permisos),
             })}
             accionesLider={accionesLider && f.idAsistencia !== null}
-            onIngreso={(x) => void marcar(x, AccionesMarcado.ingreso)}
-            onSalida={(x) => void marcar(x, AccionesMarcado.salida)}
-            onEstado={(x, e) => void asignarEstado(x, e)}
+            onIngreso={alIngreso}
+            onSalida={alSalida}
+            onEstado={alEstado}
           />
         )}
       />

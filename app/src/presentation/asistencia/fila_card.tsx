@@ -2,7 +2,6 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -19,7 +18,7 @@ import {
   type EstadoAsignable,
 } from '@/data/models/asistencia_models';
 import { estadoLabel } from '@/data/models/servicio_models';
-import type { Boton, BotonesFila } from './asistencia_reglas';
+import type { Boton } from './asistencia_reglas';
 
 const ESTILO_BOTON = {
   minHeight: 40,
@@ -51,7 +50,9 @@ export interface FilaCardProps {
   fila: AsistenciaFila;
   nombre: string;
   equipo: string;
-  botones: BotonesFila;
+  /** The marking buttons, as `botonesFila` gives them; apart so that a redraw can be skipped. */
+  ingreso: Boton;
+  salida: Boton;
   accionesLider: boolean;
   onIngreso: (fila: AsistenciaFila) => void;
   onSalida: (fila: AsistenciaFila) => void;
@@ -142,26 +143,32 @@ function BotonSalida({
 
 /** One person's attendance: who, through which team, when, in which state, and the buttons. */
 export const FilaCard = memo(function FilaCard(props: FilaCardProps): ReactNode {
-  const { fila, nombre, equipo, botones, accionesLider } = props;
+  const { fila, nombre, equipo, ingreso, salida, accionesLider } = props;
   const inicial = nombre.trim().charAt(0).toUpperCase() || '?';
   const estado = fila.estado ?? '';
   const horario = fila.horario;
-  const conBotones = botones.ingreso !== 'oculto' || botones.salida !== 'oculto';
+  const conBotones = ingreso !== 'oculto' || salida !== 'oculto';
   return (
     <Card data-testid={`fila-${fila.idAsistencia ?? ''}`} sx={{ p: '12px 14px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <Avatar
+        <span
           aria-hidden
-          sx={{
-            bgcolor: AppColors.primaryContainer,
-            color: AppColors.primary,
-            fontWeight: 700,
+          style={{
             width: 40,
             height: 40,
+            flex: 'none',
+            borderRadius: '50%',
+            background: AppColors.primaryContainer,
+            color: AppColors.primary,
+            fontWeight: 700,
+            fontSize: 17,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
           {inicial}
-        </Avatar>
+        </span>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <Typography variant="titleSmall" component="h3" noWrap data-testid="fila-nombre">
             {nombre}
@@ -191,8 +198,8 @@ export const FilaCard = memo(function FilaCard(props: FilaCardProps): ReactNode 
       </div>
       {conBotones ? (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
-          <BotonIngreso estado={botones.ingreso} fila={fila} onIngreso={props.onIngreso} />
-          <BotonSalida estado={botones.salida} fila={fila} onSalida={props.onSalida} />
+          <BotonIngreso estado={ingreso} fila={fila} onIngreso={props.onIngreso} />
+          <BotonSalida estado={salida} fila={fila} onSalida={props.onSalida} />
         </div>
       ) : null}
     </Card>

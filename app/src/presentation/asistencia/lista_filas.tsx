@@ -68,7 +68,7 @@ function ListaVirtual<T>({ filas, clave, dibujar, scrollTestId }: ListaFilasProp
     count: filas.length,
     getScrollElement: () => scroller,
     estimateSize: () => ALTURA_FILA_ESTIMADA + SEPARACION,
-    overscan: 6,
+    overscan: 2,
     scrollMargin: margen,
     getItemKey: (i) => clave(filas[i]!, i),
     observeElementRect: medirContenedor,
