@@ -119,6 +119,14 @@ describe('Android manifest', () => {
   });
 });
 
+/** Where npm put a package: the app's own node_modules, else the workspace's. */
+function paqueteInstalado(nombre: string): string {
+  const propio = path.join(appDir, 'node_modules', nombre, 'package.json');
+  return existsSync(propio)
+    ? propio
+    : path.join(appDir, '..', 'node_modules', nombre, 'package.json');
+}
+
 describe('Capacitor config', () => {
   afterEach(() => {
     vi.unstubAllEnvs();
@@ -165,6 +173,15 @@ describe('Capacitor config', () => {
       const gradle = p.replace(/^@/, '').replace(/\//g, '-');
       expect(ajustes, p).toContain(`include ':${gradle}'`);
       expect(paquete.dependencies[p], p).toBeDefined();
+      // Built for Capacitor 7, whatever the plugin's own major version is.
+      const suyo = JSON.parse(readFileSync(paqueteInstalado(p), 'utf8')) as Record<
+        string,
+        Record<string, string> | undefined
+      >;
+      const core = ['peerDependencies', 'dependencies', 'devDependencies']
+        .map((k) => suyo[k]?.['@capacitor/core'])
+        .find((v) => v !== undefined);
+      expect(core, p).toMatch(/(^|[^\d.])7\./);
     }
     for (const p of ['@capacitor/core', '@capacitor/android', '@capacitor/cli']) {
       const version = paquete.dependencies[p] ?? paquete.devDependencies[p];
