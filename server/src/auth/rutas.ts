@@ -26,8 +26,9 @@ function elegirSender(app: FastifyInstance): OtpSender {
 export async function rutasAuth(app: FastifyInstance) {
   const { db, config } = app;
   const acceso = new ServicioAcceso(db, config.jwtSecret);
+  // Not drained on close: a delivery still hanging then simply never arrives, and its code dies
+  // with its validity; a failure after the close finds the database gone and is dropped.
   const entregas = new ColaEntregas(elegirSender(app));
-  app.addHook('onClose', () => entregas.vaciar());
 
   async function pedirCodigo(request: FastifyRequest) {
     const tel = leerTelefono(cuerpoDe(request));
