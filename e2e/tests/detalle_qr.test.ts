@@ -78,7 +78,7 @@ describeJourney('preparing a service and saving its QR', () => {
     // On the web the gallery is a download.
     const [descarga] = await Promise.all([page.waitForEvent('download'), guardar.click()]);
     expect(descarga.suggestedFilename()).toBe('qr_kelvra_Culto_de_prueba_QR.png');
-    await page.getByText('Imagen guardada en la galería.').waitFor();
+    await page.getByText('Imagen descargada.').waitFor();
     const ruta = await descarga.path();
     const png = PNG.sync.read(await readFile(ruta));
     // 272 logical pixels wide at three pixels each.

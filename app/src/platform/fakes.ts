@@ -380,6 +380,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       saveImage: (file, album) =>
         call('gallery.saveImage', () => {
           records.saved.push({ file, album });
+          return 'galeria' as const;
         }),
     },
 

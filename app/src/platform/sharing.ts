@@ -5,7 +5,7 @@ import {
   withExtension,
   withoutExtension,
 } from './bytes';
-import type { FileSharer, GallerySaver, ShareFile } from './types';
+import type { DestinoImagen, FileSharer, GallerySaver, ShareFile } from './types';
 
 /** A share sheet closed without choosing a target is the user's choice, not a failure. */
 function isCancel(error: unknown): boolean {
@@ -51,8 +51,9 @@ export class WebFileSharer implements FileSharer {
 
 /** A browser has no gallery; the image is downloaded under its name. */
 export class WebGallerySaver implements GallerySaver {
-  async saveImage(file: ShareFile, _album: string): Promise<void> {
+  async saveImage(file: ShareFile, _album: string): Promise<DestinoImagen> {
     downloadFile(file);
+    return 'descarga';
   }
 }
 
@@ -86,7 +87,7 @@ export class CapacitorFileSharer implements FileSharer {
 }
 
 export class CapacitorGallerySaver implements GallerySaver {
-  async saveImage(file: ShareFile, album: string): Promise<void> {
+  async saveImage(file: ShareFile, album: string): Promise<DestinoImagen> {
     const { Media } = await import('@capacitor-community/media');
     const albumId = await this._albumId(Media, album);
     await Media.savePhoto({
@@ -95,6 +96,7 @@ export class CapacitorGallerySaver implements GallerySaver {
       // The plugin adds the extension itself.
       fileName: safeFileName(withoutExtension(file.name)),
     });
+    return 'galeria';
   }
 
   /**

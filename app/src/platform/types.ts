@@ -156,9 +156,12 @@ export interface FileSharer {
   shareFile(file: ShareFile, title?: string): Promise<void>;
 }
 
+/** Where a saved image ended up: the phone's gallery, or the browser's downloads. */
+export type DestinoImagen = 'galeria' | 'descarga';
+
 export interface GallerySaver {
   /** Saves an image into a named album of the gallery (a download on the web). */
-  saveImage(file: ShareFile, album: string): Promise<void>;
+  saveImage(file: ShareFile, album: string): Promise<DestinoImagen>;
 }
 
 export interface Clipboard {

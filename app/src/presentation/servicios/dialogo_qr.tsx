@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useEntry, useNavigator } from '@/core/router/navigator_context';
 import { AppAssets } from '@/core/theme/assets';
 import { AppColors } from '@/core/theme/app_colors';
@@ -15,7 +15,7 @@ import { AssetImage } from '@/core/widgets/asset_image';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { fechaCorta } from '@/data/models/home_models';
-import { platform, type QrOptions } from '@/platform';
+import { platform, type DestinoImagen, type QrOptions } from '@/platform';
 import { capturar, guardarEnGaleria } from './plancheta_compartir';
 
 export const LADO_QR = 200;
@@ -32,23 +32,40 @@ export const OPCIONES_QR: QrOptions = Object.freeze({
   light: '#FFFFFF',
 });
 
+/** The phone keeps the image in its gallery; a browser downloads it as a file. */
+export const MENSAJE_GUARDADA: Readonly<Record<DestinoImagen, string>> = Object.freeze({
+  galeria: 'Imagen guardada en la galería.',
+  descarga: 'Imagen descargada.',
+});
+
 export function nombreImagenQr(nombreServicio: string): string {
   return `qr_kelvra_${nombreServicio}`;
 }
 
-/** The QR symbol of `contenido`, 200 × 200 with its white margin. */
+/** How far the symbol is: being encoded, drawn, or refused by the encoder. */
+export type EstadoQr = 'cargando' | 'listo' | 'fallo';
+
+/**
+ * The QR symbol of `contenido`, 200 × 200 with its white margin. A new `intento` encodes
+ * again (after a failure).
+ */
 function CodigoQr({
   contenido,
-  onListo,
+  intento = 0,
+  onEstado,
 }: {
   contenido: string;
-  onListo?: (listo: boolean) => void;
+  intento?: number;
+  onEstado?: (estado: EstadoQr) => void;
 }): ReactNode {
   const [svg, setSvg] = useState<{ de: string; url: string } | null>(null);
+  const [fallo, setFallo] = useState<{ de: string; intento: number } | null>(null);
   const listo = svg !== null && svg.de === contenido;
+  const fallido = !listo && fallo !== null && fallo.de === contenido && fallo.intento === intento;
+  const estado: EstadoQr = listo ? 'listo' : fallido ? 'fallo' : 'cargando';
   useEffect(() => {
-    onListo?.(listo);
-  }, [listo, onListo]);
+    onEstado?.(estado);
+  }, [estado, onEstado]);
   useEffect(() => {
     let vigente = true;
     platform()
@@ -58,12 +75,14 @@ function CodigoQr({
           setSvg({ de: contenido, url: `data:image/svg+xml;utf8,${encodeURIComponent(texto)}` });
         }
       })
-      // An encoder failure leaves the box empty, and the card is never offered for saving.
-      .catch(() => undefined);
+      // The box stays empty; the dialog tells the user when the image is asked for.
+      .catch(() => {
+        if (vigente) setFallo({ de: contenido, intento });
+      });
     return () => {
       vigente = false;
     };
-  }, [contenido]);
+  }, [contenido, intento]);
   const lado = LADO_QR - 2 * MARGEN_QR;
   return (
     <div
@@ -97,8 +116,10 @@ export interface TarjetaQrProps {
   fecha: Date | null;
   equipos: readonly string[];
   areaRef?: RefObject<HTMLDivElement | null>;
-  /** Told whether the symbol is drawn: a card captured before would be saved without it. */
-  onQrListo?: (listo: boolean) => void;
+  /** Told how far the symbol is: a card captured before it is drawn would be saved without it. */
+  onQrEstado?: (estado: EstadoQr) => void;
+  /** A new number encodes the symbol again. */
+  intentoQr?: number;
 }
 
 /** The card that is saved: 272 wide, everything centred. */
@@ -108,7 +129,8 @@ export function TarjetaQr({
   fecha,
   equipos,
   areaRef,
-  onQrListo,
+  onQrEstado,
+  intentoQr,
 }: TarjetaQrProps): ReactNode {
   return (
     <div
@@ -157,7 +179,7 @@ export function TarjetaQr({
           Equipo: {equipos.join(', ')}
         </Typography>
       ) : null}
-      <CodigoQr contenido={pin} onListo={onQrListo} />
+      <CodigoQr contenido={pin} intento={intentoQr} onEstado={onQrEstado} />
       <Typography
         variant="titleMedium"
         sx={{ fontWeight: 700, letterSpacing: '4px' }}
@@ -169,7 +191,10 @@ export function TarjetaQr({
   );
 }
 
-export interface DialogoQrProps extends Omit<TarjetaQrProps, 'areaRef' | 'onQrListo'> {
+export interface DialogoQrProps extends Omit<
+  TarjetaQrProps,
+  'areaRef' | 'onQrEstado' | 'intentoQr'
+> {
   onClose: () => void;
 }
 
@@ -180,15 +205,27 @@ export function DialogoQr({ onClose, ...tarjeta }: DialogoQrProps): ReactNode {
   const area = useRef<HTMLDivElement | null>(null);
   const [guardando, setGuardando] = useState(false);
   const guardandoRef = useRef(false);
-  const [qrListo, setQrListo] = useState(false);
+  const [estadoQr, setEstadoQr] = useState<EstadoQr>('cargando');
+  const estadoQrRef = useRef<EstadoQr>('cargando');
+  const [intentoQr, setIntentoQr] = useState(0);
+  const cambiarEstadoQr = useCallback((estado: EstadoQr) => {
+    estadoQrRef.current = estado;
+    setEstadoQr(estado);
+  }, []);
 
   const guardarImagen = async () => {
     if (guardandoRef.current) return;
     guardandoRef.current = true;
     setGuardando(true);
     try {
-      await guardarEnGaleria(() => capturar(area), nombreImagenQr(tarjeta.nombre));
-      if (mounted()) showSnack(nav, 'Imagen guardada en la galería.', 'success', 4000);
+      // Without the symbol the card would be saved with an empty box: the encoder's
+      // failure ends as a failed save, and the symbol is asked for again.
+      if (estadoQrRef.current !== 'listo') {
+        setIntentoQr((n) => n + 1);
+        throw new Error('the QR code could not be drawn');
+      }
+      const destino = await guardarEnGaleria(() => capturar(area), nombreImagenQr(tarjeta.nombre));
+      if (mounted()) showSnack(nav, MENSAJE_GUARDADA[destino], 'success', 4000);
     } catch {
       // A refused photo permission ends here too: the text points the user to it.
       if (mounted()) {
@@ -211,7 +248,7 @@ export function DialogoQr({ onClose, ...tarjeta }: DialogoQrProps): ReactNode {
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
       >
-        <TarjetaQr {...tarjeta} areaRef={area} onQrListo={setQrListo} />
+        <TarjetaQr {...tarjeta} areaRef={area} onQrEstado={cambiarEstadoQr} intentoQr={intentoQr} />
         <Typography variant="bodySmall" sx={{ color: AppColors.muted, textAlign: 'center' }}>
           Que los miembros lo escaneen al ingresar.
         </Typography>
@@ -223,7 +260,7 @@ export function DialogoQr({ onClose, ...tarjeta }: DialogoQrProps): ReactNode {
         <Button
           variant="contained"
           data-testid="servicio-qr-guardar"
-          disabled={guardando || !qrListo}
+          disabled={guardando || estadoQr === 'cargando'}
           onClick={() => void guardarImagen()}
           startIcon={
             guardando ? (

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '@/core/router/navigator_context';
 import { ServicioItemTurno } from '@/data/models/home_models';
 import { pngSize } from '@/platform/png';
-import { renderPantalla } from '../../../test/pantalla';
+import { renderPantalla, type Pantalla } from '../../../test/pantalla';
 import { DialogoQr, nombreImagenQr } from './dialogo_qr';
 import { abrirCompartir, type DatosCompartir } from './destinos';
 import { archivoNombre, nombreSeguro } from './plancheta_compartir';
@@ -142,7 +142,7 @@ describe('DialogoCompartir', () => {
   });
 });
 
-function abrirQr(equipos: string[] = ['Coro']) {
+function abrirQr(equipos: string[] = ['Coro'], antes?: (fake: Pantalla['fake']) => void) {
   function Abridor() {
     const nav = useNavigator();
     return (
@@ -164,6 +164,7 @@ function abrirQr(equipos: string[] = ['Coro']) {
     );
   }
   const pantalla = renderPantalla(() => <Abridor />);
+  antes?.(pantalla.fake);
   fireEvent.click(screen.getByText('abrir'));
   return pantalla;
 }
@@ -209,5 +210,37 @@ describe('DialogoQr', () => {
     ).toBeVisible();
     await waitFor(() => expect(screen.getByTestId('servicio-qr-guardar')).toBeEnabled());
     expect(fake.records.saved).toEqual([]);
+  });
+
+  it('tells a failed QR encoding as a failed save, and encodes again for the next try', async () => {
+    const { fake } = abrirQr(['Coro'], (f) => f.fail('qr.toSvg', new Error('encoder')));
+    const guardar = await screen.findByTestId('servicio-qr-guardar');
+    await waitFor(() => expect(guardar).toBeEnabled());
+    expect(within(screen.getByTestId('servicio-qr-codigo')).queryByRole('img')).toBeNull();
+    fireEvent.click(guardar);
+    expect(
+      await screen.findByText('No pudimos guardar la imagen. Revisá los permisos de Fotos.'),
+    ).toBeVisible();
+    expect(fake.count('capture.toPng')).toBe(0);
+    expect(fake.records.saved).toEqual([]);
+
+    delete fake.knobs.failures['qr.toSvg'];
+    fireEvent.click(guardar);
+    expect(
+      await within(screen.getByTestId('servicio-qr-codigo')).findByRole('img'),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(guardar).toBeEnabled());
+    fireEvent.click(guardar);
+    expect(await screen.findByText('Imagen guardada en la galería.')).toBeVisible();
+    expect(fake.records.saved).toHaveLength(1);
+  });
+
+  it('says "Imagen descargada." where the platform downloads the image instead', async () => {
+    abrirQr(['Coro'], (f) => vi.spyOn(f.gallery, 'saveImage').mockResolvedValue('descarga'));
+    const guardar = await screen.findByTestId('servicio-qr-guardar');
+    await waitFor(() => expect(guardar).toBeEnabled());
+    fireEvent.click(guardar);
+    expect(await screen.findByText('Imagen descargada.')).toBeVisible();
+    expect(screen.queryByText('Imagen guardada en la galería.')).toBeNull();
   });
 });

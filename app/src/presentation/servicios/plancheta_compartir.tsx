@@ -15,7 +15,7 @@ import { AssetImage } from '@/core/widgets/asset_image';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { ServicioItemTurno } from '@/data/models/home_models';
-import { platform } from '@/platform';
+import { platform, type DestinoImagen } from '@/platform';
 
 /** Three image pixels per logical pixel: sharp enough to print. */
 export const PIXELES_POR_PUNTO = 3;
@@ -61,13 +61,16 @@ export async function compartirPorDefecto(
 
 export const ALBUM_GALERIA = 'Kelvra';
 
-/** Saves the captured image into the app's album of the gallery (a download on the web). */
+/**
+ * Saves the captured image into the app's album of the gallery (a download on the web), and
+ * tells which of the two it was.
+ */
 export async function guardarEnGaleria(
   capturar: () => Promise<Uint8Array>,
   nombre: string,
-): Promise<void> {
+): Promise<DestinoImagen> {
   const bytes = await capturar();
-  await platform().gallery.saveImage(
+  return platform().gallery.saveImage(
     { name: nombreSeguro(nombre), mimeType: 'image/png', bytes },
     ALBUM_GALERIA,
   );
