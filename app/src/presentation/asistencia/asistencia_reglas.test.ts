@@ -14,6 +14,7 @@ import {
   preferido,
   puedeMarcar,
   puedePermisoOFalta,
+  textoSinFilas,
   visibles,
   type BotonesFila,
   type ContextoBotones,
@@ -239,5 +240,43 @@ describe('idPersonaDePerfil', () => {
     [null, null],
   ])('%s gives %s', (json, esperado) => {
     expect(idPersonaDePerfil(json)).toBe(esperado);
+  });
+});
+
+describe('textoSinFilas', () => {
+  const s = (estado: string | null) =>
+    new ServicioItem({
+      idServicio: 's',
+      nombre: null,
+      fecha: null,
+      estado,
+      turnosDetalle: [],
+      equipos: [],
+      idsEquipos: [],
+    });
+  const todavia = 'Todavía no hay filas de asistencia. Se crean al publicar el servicio.';
+  const sinFila = 'No tenés una fila de asistencia en este servicio.';
+
+  it.each<[string, string | null, AppAuth, ServicioItem | null, string]>([
+    [
+      'a filter',
+      'Falta',
+      auth(R.servidor, A.usuario),
+      s('EnCurso'),
+      'No hay filas con estado Falta.',
+    ],
+    [
+      'a servidor on a published service',
+      null,
+      auth(R.servidor, A.usuario),
+      s('Publicado'),
+      sinFila,
+    ],
+    ['a servidor on a draft', null, auth(R.servidor, A.usuario), s('Programado'), todavia],
+    ['a leader on a published service', null, auth(R.lider, A.usuario), s('Publicado'), todavia],
+    ['an admin by authorization', null, auth(R.servidor, A.admin), s('EnCurso'), todavia],
+    ['a service not read yet', null, auth(R.servidor, A.usuario), s(null), todavia],
+  ])('%s', (_caso, filtro, a, servicio, texto) => {
+    expect(textoSinFilas(filtro, a, servicio)).toBe(texto);
   });
 });

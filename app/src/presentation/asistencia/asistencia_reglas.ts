@@ -40,6 +40,29 @@ export function puedeMarcar(fila: AsistenciaFila, p: Permisos): boolean {
   return fila.idPersona !== null && fila.idPersona === p.idPersona;
 }
 
+/**
+ * Whether the user is shown only the own rows (the server lists nobody else's to a
+ * servidor): an empty list then means "not convoked", not "no rows yet".
+ */
+export function soloFilasPropias(auth: AppAuth): boolean {
+  if (auth.autorizacion === AppAutorizacion.developer || auth.isAdmin) return false;
+  return auth.rol !== AppRole.lider && auth.rol !== AppRole.estaca;
+}
+
+/** The empty card's text. */
+export function textoSinFilas(
+  filtro: string | null,
+  auth: AppAuth,
+  servicio: ServicioItem | null,
+): string {
+  if (filtro) return `No hay filas con estado ${filtro}.`;
+  const publicado =
+    servicio?.estado !== null && servicio?.estado !== undefined && servicio.estado !== 'Programado';
+  if (publicado && soloFilasPropias(auth))
+    return 'No tenés una fila de asistencia en este servicio.';
+  return 'Todavía no hay filas de asistencia. Se crean al publicar el servicio.';
+}
+
 /** Whether the leader menu ("Dar permiso", "Dar falta") shows. */
 export function puedePermisoOFalta(p: Pick<Permisos, 'auth' | 'ocupado'>): boolean {
   if (p.ocupado) return false;

@@ -51,6 +51,7 @@ import {
   puedeMarcar,
   puedePermisoOFalta,
   servicioIniciado,
+  textoSinFilas,
   visibles,
 } from './asistencia_reglas';
 import { pedirObservacion } from './estado_dialog';
@@ -335,14 +336,7 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
     );
   } else {
     cuerpo = (
-      <TarjetaVacia
-        testId="asistencia-vacia"
-        texto={
-          filtro
-            ? `No hay filas con estado ${filtro}.`
-            : 'Todavía no hay filas de asistencia. Se crean al publicar el servicio.'
-        }
-      />
+      <TarjetaVacia testId="asistencia-vacia" texto={textoSinFilas(filtro, auth, servicio)} />
     );
   }
 
