@@ -34,6 +34,10 @@ import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showSnack } from '@/core/widgets/snack';
 import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
+import { EmptyText } from '@/core/widgets/empty_text';
+import { ListRow } from '@/core/widgets/list_row';
+import { SectionCard } from '@/core/widgets/section_card';
+import { SmallSpinner } from '@/core/widgets/small_spinner';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { fechaCorta, fechaLargaDe } from '@/data/models/home_models';
 import {
@@ -168,9 +172,9 @@ export function ServicioDetalleScreen({
             onRegenerar={() => void comandos.regenerarPin()}
           />
         ) : null}
-        <Seccion
+        <SectionCard
           titulo="Turnos"
-          testId="servicio-turnos"
+          data-testid="servicio-turnos"
           accion={
             enPreparacion ? (
               <BotonAgregar
@@ -183,7 +187,7 @@ export function ServicioDetalleScreen({
           }
         >
           {turnos.length === 0 ? (
-            <Vacio texto="Sin turnos configurados." />
+            <EmptyText texto="Sin turnos configurados." />
           ) : (
             turnos.map((t, i) => (
               <FilaTurno
@@ -199,10 +203,10 @@ export function ServicioDetalleScreen({
               />
             ))
           )}
-        </Seccion>
-        <Seccion
+        </SectionCard>
+        <SectionCard
           titulo="Equipos convocados"
-          testId="servicio-equipos"
+          data-testid="servicio-equipos"
           accion={
             enPreparacion ? (
               <BotonAgregar
@@ -215,14 +219,14 @@ export function ServicioDetalleScreen({
           }
         >
           {detalle.equipos.length === 0 ? (
-            <Vacio texto="Sin equipos convocados." />
+            <EmptyText texto="Sin equipos convocados." />
           ) : (
             detalle.equipos.map((e, i) => (
-              <Fila
+              <ListRow
                 key={e.idServicioEquipo ?? `equipo-${i}`}
                 icon={GroupsRounded}
                 titulo={nombreEquipo(e.idEquipo, catalogos.nombresEquipo)}
-                testId={`servicio-equipo-${e.idServicioEquipo ?? i}`}
+                data-testid={`servicio-equipo-${e.idServicioEquipo ?? i}`}
                 trailing={
                   enPreparacion ? (
                     <BotonFila
@@ -236,15 +240,24 @@ export function ServicioDetalleScreen({
               />
             ))
           )}
-        </Seccion>
+        </SectionCard>
         {conteo ? (
-          <Seccion titulo={tituloAsistencia(auth, totalAsistencias)} testId="servicio-conteo">
+          <SectionCard
+            titulo={tituloAsistencia(auth, totalAsistencias)}
+            data-testid="servicio-conteo"
+          >
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {conteo.map(([e, n]) => (
-                <ChipEstado key={e} estado={e} cantidad={n} />
+                <StatusBadge
+                  key={e}
+                  data-testid={`servicio-chip-${e}`}
+                  texto={textoChip(e, n)}
+                  color={badgeColorFor(e)}
+                  fondo={badgeContainerFor(e)}
+                />
               ))}
             </div>
-          </Seccion>
+          </SectionCard>
         ) : null}
         <Button
           variant="outlined"
@@ -271,13 +284,7 @@ export function ServicioDetalleScreen({
               data-testid="servicio-cambiar-estado"
               disabled={ocupado}
               onClick={() => void comandos.cambiarEstado()}
-              startIcon={
-                ocupado ? (
-                  <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-hidden />
-                ) : (
-                  <SwapHorizRounded />
-                )
-              }
+              startIcon={ocupado ? <SmallSpinner color="white" /> : <SwapHorizRounded />}
             >
               {ocupado ? 'Aplicando…' : 'Cambiar estado'}
             </Button>
@@ -369,30 +376,6 @@ function HeaderCard({
   );
 }
 
-function Seccion({
-  titulo,
-  accion,
-  children,
-  testId,
-}: {
-  titulo: string;
-  accion?: ReactNode;
-  children: ReactNode;
-  testId?: string;
-}): ReactNode {
-  return (
-    <Card sx={{ p: 2 }} data-testid={testId} component="section" aria-label={titulo}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 36, marginBottom: 6 }}>
-        <Typography variant="titleSmall" component="h2" sx={{ flex: 1 }}>
-          {titulo}
-        </Typography>
-        {accion}
-      </div>
-      {children}
-    </Card>
-  );
-}
-
 function BotonAgregar({
   titulo,
   testId,
@@ -418,40 +401,6 @@ function BotonAgregar({
         </IconButton>
       </span>
     </Tooltip>
-  );
-}
-
-function Fila({
-  icon: Icono,
-  titulo,
-  subtitulo,
-  trailing,
-  testId,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  titulo: string;
-  subtitulo?: string;
-  trailing?: ReactNode;
-  testId?: string;
-}): ReactNode {
-  return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' }}
-    >
-      <Icono aria-hidden sx={{ fontSize: 18, color: AppColors.primary }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
-          {titulo}
-        </Typography>
-        {subtitulo ? (
-          <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
-            {subtitulo}
-          </Typography>
-        ) : null}
-      </div>
-      {trailing}
-    </div>
   );
 }
 
@@ -503,11 +452,11 @@ function FilaTurno({
   onQuitar: () => void;
 }): ReactNode {
   return (
-    <Fila
+    <ListRow
       icon={ScheduleRounded}
       titulo={tituloTurno(turno, indice)}
       subtitulo={subtitulo}
-      testId={`servicio-turno-${indice}`}
+      data-testid={`servicio-turno-${indice}`}
       trailing={
         preparando ? (
           <div style={{ display: 'flex' }}>
@@ -533,34 +482,6 @@ function FilaTurno({
         ) : null
       }
     />
-  );
-}
-
-function Vacio({ texto }: { texto: string }): ReactNode {
-  return (
-    <Typography variant="bodySmall" sx={{ color: AppColors.muted }}>
-      {texto}
-    </Typography>
-  );
-}
-
-function ChipEstado({ estado, cantidad }: { estado: string; cantidad: number }): ReactNode {
-  return (
-    <span
-      data-testid={`servicio-chip-${estado}`}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        padding: '4px 10px',
-        borderRadius: 999,
-        background: badgeContainerFor(estado),
-        color: badgeColorFor(estado),
-        fontSize: 12,
-        fontWeight: 700,
-      }}
-    >
-      {textoChip(estado, cantidad)}
-    </span>
   );
 }
 

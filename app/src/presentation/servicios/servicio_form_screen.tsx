@@ -1,13 +1,13 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/router/navigator_context';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
+import { PickerField } from '@/core/widgets/picker_field';
+import { busyButtonSx, SmallSpinner } from '@/core/widgets/small_spinner';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { ServicioApi } from '@/data/api/servicio_api';
 import { fechaCorta, fechaLocal, hoyIso } from '@/data/models/home_models';
@@ -20,10 +20,6 @@ export interface ServicioFormScreenProps {
   /** Closes the form with the saved service's id (nothing when none is known). */
   onDone: (idServicio?: string) => void;
 }
-
-// A busy save button is disabled but keeps its blue: on the grey of a disabled button the
-// white spinner could hardly be seen.
-const OCUPADO_SX = { '&.Mui-disabled': { backgroundColor: AppColors.primary } } as const;
 
 /** "mié 5 mar 2025", or null without a date. */
 export function fechaLabel(fecha: Date | null): string | null {
@@ -161,24 +157,14 @@ export function ServicioFormScreen({ servicio, onDone }: ServicioFormScreenProps
             },
           }}
         />
-        <TextField
+        <PickerField
           label="Fecha"
           placeholder="Elegí un día"
-          value={fechaLabel(fecha) ?? ''}
-          onClick={() => void elegirFecha()}
-          error={errorFecha !== null}
-          helperText={errorFecha ?? undefined}
-          slotProps={{
-            input: {
-              readOnly: true,
-              endAdornment: (
-                <InputAdornment position="end">
-                  <CalendarMonthRounded aria-hidden />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'data-testid': 'servicio-fecha', style: { cursor: 'pointer' } },
-          }}
+          valor={fechaLabel(fecha)}
+          icon={CalendarMonthRounded}
+          onElegir={() => void elegirFecha()}
+          error={errorFecha}
+          data-testid="servicio-fecha"
         />
         {errorGeneral ? (
           <Typography
@@ -197,10 +183,10 @@ export function ServicioFormScreen({ servicio, onDone }: ServicioFormScreenProps
           disabled={guardando}
           aria-busy={guardando || undefined}
           onClick={() => void guardar()}
-          sx={guardando ? OCUPADO_SX : undefined}
+          sx={guardando ? busyButtonSx : undefined}
         >
           {guardando ? (
-            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Guardando…" />
+            <SmallSpinner size={20} color="white" label="Guardando…" />
           ) : esEdicion ? (
             'Guardar cambios'
           ) : (

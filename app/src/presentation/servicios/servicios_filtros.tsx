@@ -3,7 +3,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -11,7 +10,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import type { EquipoItem } from '@/data/models/equipo_models';
@@ -80,16 +78,6 @@ export function FiltroChip({
         deleteIcon={<CloseRounded data-testid="filtro-chip-quitar" aria-label="Quitar filtro" />}
       />
     </div>
-  );
-}
-
-export function EmptyCard({ texto }: { texto: string }): ReactNode {
-  return (
-    <Card data-testid="servicios-vacio" sx={{ p: '20px 16px' }}>
-      <Typography variant="bodyMedium" sx={{ color: AppColors.muted, textAlign: 'center' }}>
-        {texto}
-      </Typography>
-    </Card>
   );
 }
 

@@ -3,7 +3,6 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -14,9 +13,11 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
 import { elegirOpcion } from '@/core/widgets/choice_sheet';
 import { confirmar } from '@/core/widgets/confirm_dialog';
+import { EmptyCard } from '@/core/widgets/empty_text';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showError, showSnack } from '@/core/widgets/snack';
+import { SmallSpinner } from '@/core/widgets/small_spinner';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { Lectura } from '@/core/state/lectura';
 import { useCarga } from '@/core/state/use_carga';
@@ -67,7 +68,7 @@ import {
   type Permisos,
   type RangoFecha,
 } from './servicios_reglas';
-import { ChipsFecha, EmptyCard, FiltroChip, MenuEquipos } from './servicios_filtros';
+import { ChipsFecha, FiltroChip, MenuEquipos } from './servicios_filtros';
 import { leerIdPersona } from './sesion_local';
 
 export interface ServiciosScreenProps {
@@ -460,6 +461,7 @@ export function ServiciosScreen({ auth, primeraCarga = null }: ServiciosScreenPr
   } else if (estado.items.length === 0) {
     cuerpo = (
       <EmptyCard
+        data-testid="servicios-vacio"
         texto={
           filtros.estado === null && filtros.equipo === null
             ? 'Aún no hay servicios.'
@@ -508,13 +510,7 @@ export function ServiciosScreen({ auth, primeraCarga = null }: ServiciosScreenPr
             data-testid="servicios-cargar-mas"
             disabled={estado.cargandoMas}
             onClick={() => void s.cargarMas()}
-            startIcon={
-              estado.cargandoMas ? (
-                <CircularProgress size={16} aria-hidden />
-              ) : (
-                <ExpandMoreRounded />
-              )
-            }
+            startIcon={estado.cargandoMas ? <SmallSpinner /> : <ExpandMoreRounded />}
           >
             {estado.cargandoMas
               ? 'Cargando…'

@@ -1,10 +1,8 @@
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -13,6 +11,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNavigator } from '@/core/router/navigator_context';
 import type { AppNavigatorHandle } from '@/core/router/navigator_types';
 import { AppColors } from '@/core/theme/app_colors';
+import { PickerField } from '@/core/widgets/picker_field';
+import { busyButtonSx, SmallSpinner } from '@/core/widgets/small_spinner';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { TurnoApi } from '@/data/api/turno_api';
 import { TIPOS_TURNO, type TurnoCatalogo } from '@/data/models/turno_models';
@@ -25,42 +25,8 @@ export interface TurnoFormDialogProps {
   onDone: (idTurno?: string) => void;
 }
 
-// A busy save button is disabled but keeps its blue: on the grey of a disabled button the
-// white spinner could hardly be seen.
-const OCUPADO_SX = { '&.Mui-disabled': { backgroundColor: AppColors.primary } } as const;
-
-interface CampoHoraProps {
-  label: string;
-  hint: string;
-  valor: string | null;
-  testId: string;
-  onElegir: () => void;
-}
-
-function CampoHora({ label, hint, valor, testId, onElegir }: CampoHoraProps): ReactNode {
-  return (
-    <TextField
-      label={label}
-      placeholder={hint}
-      value={valor ?? ''}
-      onClick={onElegir}
-      sx={{ flex: '1 1 0', minWidth: 0 }}
-      // The label stays inside the empty field like every other field's: a floated label
-      // would show the hint ("08:00") as if a time were already chosen.
-      slotProps={{
-        input: {
-          readOnly: true,
-          endAdornment: (
-            <InputAdornment position="end">
-              <AccessTimeRounded aria-hidden />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { 'data-testid': testId, style: { cursor: 'pointer' } },
-      }}
-    />
-  );
-}
+// The two time fields share the row equally.
+const CAMPO_HORA_SX = { flex: '1 1 0', minWidth: 0 } as const;
 
 /** Creates or edits one shift of the catalogue. */
 export function TurnoFormDialog({ editando, onDone }: TurnoFormDialogProps): ReactNode {
@@ -179,19 +145,23 @@ export function TurnoFormDialog({ editando, onDone }: TurnoFormDialogProps): Rea
             </ToggleButtonGroup>
           </div>
           <div style={{ display: 'flex', gap: 12 }}>
-            <CampoHora
+            <PickerField
               label="Hora inicio"
-              hint="08:00"
+              placeholder="08:00"
               valor={horaInicio}
-              testId="turno-hora-inicio"
+              icon={AccessTimeRounded}
+              data-testid="turno-hora-inicio"
               onElegir={() => void elegirHora('inicio')}
+              sx={CAMPO_HORA_SX}
             />
-            <CampoHora
+            <PickerField
               label="Hora fin"
-              hint="10:00"
+              placeholder="10:00"
               valor={horaFin}
-              testId="turno-hora-fin"
+              icon={AccessTimeRounded}
+              data-testid="turno-hora-fin"
               onElegir={() => void elegirHora('fin')}
+              sx={CAMPO_HORA_SX}
             />
           </div>
           {errorHoras ? (
@@ -225,13 +195,9 @@ export function TurnoFormDialog({ editando, onDone }: TurnoFormDialogProps): Rea
           disabled={guardando}
           aria-busy={guardando || undefined}
           onClick={() => void guardar()}
-          sx={{ minHeight: 44, py: '10px', ...(guardando ? OCUPADO_SX : {}) }}
+          sx={{ minHeight: 44, py: '10px', ...(guardando ? busyButtonSx : {}) }}
         >
-          {guardando ? (
-            <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="Guardando…" />
-          ) : (
-            'Guardar'
-          )}
+          {guardando ? <SmallSpinner size={18} color="white" label="Guardando…" /> : 'Guardar'}
         </Button>
       </DialogActions>
     </>

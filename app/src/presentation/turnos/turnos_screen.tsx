@@ -14,6 +14,7 @@ import { useNavigator } from '@/core/router/navigator_context';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
 import { confirmar } from '@/core/widgets/confirm_dialog';
+import { EmptyCard } from '@/core/widgets/empty_text';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { showError, showSuccess } from '@/core/widgets/snack';
@@ -214,13 +215,7 @@ export function TurnosScreen({ auth, primeraCarga = null }: TurnosScreenProps): 
       />
     );
   } else if (estado.turnos.length === 0) {
-    cuerpo = (
-      <Card sx={{ p: '20px 16px' }} data-testid="turnos-vacio">
-        <Typography variant="bodyMedium" sx={{ color: AppColors.muted, textAlign: 'center' }}>
-          Aún no hay turnos en el catálogo.
-        </Typography>
-      </Card>
-    );
+    cuerpo = <EmptyCard data-testid="turnos-vacio" texto="Aún no hay turnos en el catálogo." />;
   } else {
     cuerpo = estado.turnos.map((t, i) => (
       <TurnoCard
