@@ -202,6 +202,29 @@ describe('creating and reading a service', () => {
     expect(d.equipos).toEqual([{ idServicioEquipo: expect.any(String), idEquipo: m.equipoA }]);
   });
 
+  it("reads each shift's name and start time, the same the list shows, after the catalogue lost it", async () => {
+    const id = await crearServicio(m, { turnos: [m.turno1, m.turno2] });
+    expect((await m.como('superAdmin', 'DELETE', `/v1/turnos/${m.turno1}`)).status).toBe(200);
+    const d = (await m.como('superAdmin', 'GET', `/v1/servicios/${id}`)).sobre.data[0]!;
+    const lista = await m.como('superAdmin', 'POST', '/v1/servicios/find', {
+      whereConditions: [{ attribute: 'idServicio', value: id, operator: '=' }],
+      orderByAttribute: 'fecha',
+      orderByDirection: 'ASC',
+      limit: 10,
+      offset: 1,
+    });
+    const deLaLista = lista.sobre.data[0]!.turnos as { nombre: string; horaInicio: string }[];
+    const delDetalle = (d.turnos as { nombre: string; horaInicio: string }[]).map((t) => ({
+      nombre: t.nombre,
+      horaInicio: t.horaInicio,
+    }));
+    expect(delDetalle).toEqual([
+      { nombre: 'Turno mañana', horaInicio: '08:00' },
+      { nombre: 'Turno tarde', horaInicio: '16:00' },
+    ]);
+    expect(delDetalle).toEqual(deLaLista);
+  });
+
   it.each<[Actor, boolean]>([
     ['superAdmin', true],
     ['liderConvocado', false],

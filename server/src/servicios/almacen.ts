@@ -142,6 +142,24 @@ export function turnosDeServicio(db: Db, idServicio: string): TurnoDeServicio[] 
   ).all(idServicio);
 }
 
+export interface TurnoDelDetalle extends TurnoDeServicio {
+  nombre: string | null;
+  horaInicio: string | null;
+}
+
+/**
+ * As `turnosDeServicio`, with each shift's name and start time as the list shows them: a shift
+ * deleted from the catalogue keeps its row there, so the service still reads its name.
+ */
+export function turnosDelDetalle(db: Db, idServicio: string): TurnoDelDetalle[] {
+  return sentencia<[string], TurnoDelDetalle>(
+    db,
+    `SELECT st.idServicioTurno, st.idTurno, st.sec, t.nombre, t.horaInicio
+       FROM servicio_turno st LEFT JOIN turno t ON t.idTurno = st.idTurno
+      WHERE st.idServicio = ? ORDER BY st.sec, st.fecCreacion, st.idServicioTurno`,
+  ).all(idServicio);
+}
+
 export function contarTurnos(db: Db, idServicio: string): number {
   return sentencia<[string], number>(db, 'SELECT COUNT(*) FROM servicio_turno WHERE idServicio = ?')
     .pluck()

@@ -29,11 +29,12 @@ import {
   leerServicio,
   marcarEliminado,
   turnosDeServicio,
+  turnosDelDetalle,
   type EquipoDeServicio,
   type FilaAsignacion,
   type FilaConvocatoria,
   type FilaServicio,
-  type TurnoDeServicio,
+  type TurnoDelDetalle,
 } from './almacen.js';
 
 export type { FilaAsignacion, FilaConvocatoria, FilaServicio } from './almacen.js';
@@ -142,7 +143,7 @@ export interface ServicioDetalleFila {
   lat: number | null;
   lng: number | null;
   pinMarcado: string | null;
-  turnos: TurnoDeServicio[];
+  turnos: TurnoDelDetalle[];
   equipos: EquipoDeServicio[];
 }
 
@@ -160,7 +161,7 @@ export function detalleServicio(
     lat: servicio.lat,
     lng: servicio.lng,
     pinMarcado: puedeVerPin(persona) ? servicio.pinMarcado : null,
-    turnos: turnosDeServicio(db, servicio.idServicio),
+    turnos: turnosDelDetalle(db, servicio.idServicio),
     equipos: equiposDeServicio(db, servicio.idServicio),
   };
 }
