@@ -15,9 +15,15 @@ export interface TablaReporteProps {
 const celda = (flex: number) => ({
   flex: `${flex} 1 0`,
   minWidth: 0,
-  padding: '8px 6px',
+  padding: '8px 4px',
   boxSizing: 'border-box' as const,
 });
+
+/**
+ * Below this many pixels per share unit a column's label and a state chip no longer fit: a
+ * phone then scrolls the table sideways instead of squeezing it.
+ */
+const PX_POR_UNIDAD = 38;
 
 /** The range reports' table: a header strip, then the rows in the same column shares. */
 export function TablaReporte({ columnas, filas, vacio }: TablaReporteProps): ReactNode {
@@ -32,33 +38,36 @@ export function TablaReporte({ columnas, filas, vacio }: TablaReporteProps): Rea
       </Typography>
     );
   }
+  const minimo = columnas.reduce((s, c) => s + c.flex, 0) * PX_POR_UNIDAD;
   return (
-    <div data-testid="reporte-tabla" role="table" style={{ width: '100%' }}>
-      <div role="row" style={{ display: 'flex', background: AppColors.surfaceContainerHighest }}>
-        {columnas.map((c) => (
-          <div key={c.label} role="columnheader" style={celda(c.flex)}>
-            <Typography variant="labelSmall" noWrap component="div" sx={{ fontWeight: 700 }}>
-              {c.label}
-            </Typography>
-          </div>
+    <div data-testid="reporte-tabla-scroll" style={{ overflowX: 'auto' }}>
+      <div data-testid="reporte-tabla" role="table" style={{ width: '100%', minWidth: minimo }}>
+        <div role="row" style={{ display: 'flex', background: AppColors.surfaceContainerHighest }}>
+          {columnas.map((c) => (
+            <div key={c.label} role="columnheader" style={celda(c.flex)}>
+              <Typography variant="labelSmall" noWrap component="div" sx={{ fontWeight: 700 }}>
+                {c.label}
+              </Typography>
+            </div>
+          ))}
+        </div>
+        {filas.map((fila, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <Divider /> : null}
+            <div
+              role="row"
+              data-testid="reporte-fila"
+              style={{ display: 'flex', alignItems: 'flex-start' }}
+            >
+              {columnas.map((c, j) => (
+                <div key={c.label} role="cell" style={celda(c.flex)}>
+                  {fila[j] ?? null}
+                </div>
+              ))}
+            </div>
+          </Fragment>
         ))}
       </div>
-      {filas.map((fila, i) => (
-        <Fragment key={i}>
-          {i > 0 ? <Divider /> : null}
-          <div
-            role="row"
-            data-testid="reporte-fila"
-            style={{ display: 'flex', alignItems: 'flex-start' }}
-          >
-            {columnas.map((c, j) => (
-              <div key={c.label} role="cell" style={celda(c.flex)}>
-                {fila[j] ?? null}
-              </div>
-            ))}
-          </div>
-        </Fragment>
-      ))}
     </div>
   );
 }

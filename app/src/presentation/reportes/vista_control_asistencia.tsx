@@ -1,7 +1,7 @@
 import ChurchRounded from '@mui/icons-material/ChurchRounded';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppAssets } from '@/core/theme/assets';
 import { AppColors } from '@/core/theme/app_colors';
 import { AssetImage } from '@/core/widgets/asset_image';
@@ -42,6 +42,51 @@ function Logo({ src, alt, ancho }: { src: string; alt: string; ancho: number }):
   );
 }
 
+/** One line that shrinks, rather than cuts, when the row is narrower than the text. */
+function TextoAjustado({ children }: { children: string }): ReactNode {
+  const caja = useRef<HTMLDivElement>(null);
+  const texto = useRef<HTMLSpanElement>(null);
+  const [escala, setEscala] = useState(1);
+  useLayoutEffect(() => {
+    const medir = () => {
+      const ancho = caja.current?.clientWidth ?? 0;
+      const natural = texto.current?.scrollWidth ?? 0;
+      setEscala(ancho > 0 && natural > ancho ? ancho / natural : 1);
+    };
+    medir();
+    if (typeof ResizeObserver === 'undefined' || !caja.current) return;
+    const observador = new ResizeObserver(medir);
+    observador.observe(caja.current);
+    return () => observador.disconnect();
+  }, [children]);
+  return (
+    // A flex box centres an overflowing line on both sides, so scaling it from its centre
+    // brings it back inside.
+    <div
+      ref={caja}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <span
+        ref={texto}
+        style={{
+          flex: 'none',
+          whiteSpace: 'nowrap',
+          transform: escala < 1 ? `scale(${escala})` : undefined,
+          transformOrigin: 'center',
+        }}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
 function Campo({
   label,
   valor,
@@ -52,12 +97,14 @@ function Campo({
   alineado: 'left' | 'center' | 'right';
 }): ReactNode {
   const texto = valor.trim() === '' ? '—' : valor;
+  // Each field gives up room in proportion to its length, so a short one stays whole.
+  const flex = '1 1 auto';
   return (
     <Typography
       variant="bodySmall"
       component="div"
       data-testid={`control-${label.toLowerCase()}`}
-      sx={{ ...unaLinea, flex: '1 1 0', minWidth: 0, textAlign: alineado }}
+      sx={{ ...unaLinea, flex, minWidth: 0, textAlign: alineado }}
     >
       <b>{label}:</b> {texto}
     </Typography>
@@ -85,17 +132,9 @@ export function VistaControlAsistencia({
         <Typography
           variant="titleMedium"
           component="h2"
-          sx={{
-            ...unaLinea,
-            flex: 1,
-            textAlign: 'center',
-            fontWeight: 700,
-            letterSpacing: '0.4px',
-            // Narrow phones get a smaller title rather than a cut one.
-            fontSize: 'clamp(12px, 4.4vw, 17px)',
-          }}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', fontWeight: 700, letterSpacing: '0.4px' }}
         >
-          CONTROL DE ASISTENCIA
+          <TextoAjustado>CONTROL DE ASISTENCIA</TextoAjustado>
         </Typography>
         <Logo src={AppAssets.logoOrganizacion} alt="Organización" ancho={90} />
       </div>
