@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
+import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { tablaDeRutas } from '@/app_rutas';
 import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
@@ -9,6 +10,8 @@ import { rutaPagina } from '@/core/router/rutas';
 import { AppTheme } from '@/core/theme/app_theme';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fakes';
+import { apiUrl, okEnvelope, reply, server } from '../test/msw';
+import { renderPantalla } from '../test/pantalla';
 
 const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.usuario });
 
@@ -42,5 +45,30 @@ describe('the route table', () => {
     mostrar(ruta);
     expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(titulo);
     expect(screen.getByText(`${titulo}: esta sección estará disponible pronto.`)).toBeVisible();
+  });
+});
+
+describe('a page opened through the table', () => {
+  const superAdmin = new AppAuth({ autorizacion: AppAutorizacion.superAdmin });
+
+  it.each<[string, string, string, string]>([
+    [AppRoutes.turnos, '/turnos/find', 'Apertura', 'turnos-screen'],
+    [AppRoutes.servicios, '/servicios/find', 'Culto', 'servicios-screen'],
+  ])('%s asks its first load once, and shows it', async (ruta, find, nombre, pantalla) => {
+    let consultas = 0;
+    server.use(
+      http.post(apiUrl(find), () => {
+        consultas++;
+        return reply(
+          okEnvelope([{ idTurno: 't1', idServicio: 's1', nombre, fecha: '2031-05-04' }]),
+        );
+      }),
+      // What the services list asks beside its list.
+      http.post(apiUrl('/equipos/find'), () => reply(okEnvelope([]))),
+    );
+    renderPantalla((close) => rutaPagina(ruta)!.elemento(undefined, superAdmin, close));
+    expect(await screen.findByTestId(pantalla)).toBeInTheDocument();
+    expect(await screen.findByText(new RegExp(nombre))).toBeInTheDocument();
+    expect(consultas).toBe(1);
   });
 });

@@ -14,6 +14,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { AppRoutes } from './app_routes';
 import { bindBrowserHistory } from './browser_history';
 import {
   EntryContext,
@@ -57,7 +58,7 @@ const INITIAL_NAME = '/__initial';
 function createInternals(props: AppNavigatorProps): NavigatorInternals {
   const { initialPage } = props;
   const routes: RouteTable = { ...props.routes };
-  let initial: NamedRoute = props.initialRoute ?? '/splash';
+  let initial: NamedRoute = props.initialRoute ?? AppRoutes.splash;
   if (initialPage) {
     // The table is keyed by named routes only; the code-built first page goes in under a
     // private key and is then renamed through replaceAll.

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import type { AppRoutes } from './app_routes';
 
 // The navigator's contract. Screens receive the handle through `useNavigator()`; code
 // without a screen (the session watcher) reaches it through `rootNavigatorKey`.
 
-export type NamedRoute = '/splash' | '/login' | '/perfil';
+/** The routes built by name, without params. */
+export type NamedRoute = (typeof AppRoutes)['splash' | 'login' | 'perfil'];
 
 /** Builds a page or overlay body; `close` pops this entry with a value. */
 export type EntryBuilder<T> = (close: (value?: T) => void) => ReactNode;
