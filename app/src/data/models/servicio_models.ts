@@ -1,18 +1,31 @@
 import { parseFechaIso } from '@/core/utils/fechas';
 import { leerFilas, leerRegistro } from './lectura_json';
 
-/** A catalogue shift assigned to a service at a position (`sec`, counted from 1). */
+/**
+ * A catalogue shift assigned to a service at a position (`sec`, counted from 1), with the
+ * shift's name and start time as the service's own rows carry them (none from a reply
+ * without them: the screen then looks them up in the catalogue).
+ */
 export class ServicioTurno {
   constructor(
     readonly idServicioTurno: string | null,
     readonly idTurno: string | null,
     readonly sec: number | null,
+    readonly nombre: string | null = null,
+    readonly horaInicio: string | null = null,
   ) {}
 
   static fromJson(json: unknown): ServicioTurno | null {
     return leerRegistro(
       json,
-      (l) => new ServicioTurno(l.texto('idServicioTurno'), l.texto('idTurno'), l.entero('sec')),
+      (l) =>
+        new ServicioTurno(
+          l.texto('idServicioTurno'),
+          l.texto('idTurno'),
+          l.entero('sec'),
+          l.texto('nombre'),
+          l.texto('horaInicio'),
+        ),
     );
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
-import { ServicioDetalle } from '@/data/models/servicio_models';
+import { ServicioDetalle, turnosOrdenados } from '@/data/models/servicio_models';
 import {
   contarPorEstado,
   equiposParaQr,
@@ -8,6 +8,7 @@ import {
   movimiento,
   nombreEquipo,
   planCambioEstado,
+  subtituloTurno,
   textoCambioEstado,
   tituloTurno,
   turnosParaCompartir,
@@ -51,6 +52,14 @@ describe('horaIngreso', () => {
         { idTurno: 't-ap', sec: 2 },
       ],
       hora: null,
+    },
+    {
+      caso: "the first shift's own start, which it keeps after leaving the catalogue",
+      turnos: [
+        { idTurno: 't-borrado', sec: 1, nombre: 'Vigilia', horaInicio: '06:30' },
+        { idTurno: 't-ap', sec: 2 },
+      ],
+      hora: '06:30',
     },
     { caso: 'none without shifts', turnos: [], hora: null },
   ])('$caso', ({ turnos, hora }) => {
@@ -182,6 +191,33 @@ describe('shift rows and moves', () => {
       ['Cierre', null],
       ['Turno', null],
       ['', null],
+    ]);
+  });
+});
+
+describe("a shift's name and hour from the service's own rows", () => {
+  const catalogo = {
+    nombresTurno: new Map([['t1', 'Nombre viejo']]),
+    horasTurno: new Map([['t1', '07:00']]),
+  };
+  const detalle = servicio({
+    turnos: [
+      { idTurno: 't-borrado', sec: 1, nombre: 'Vigilia', horaInicio: '06:30' },
+      { idTurno: 't1', sec: 2, nombre: 'Apertura', horaInicio: '08:00' },
+      { idTurno: 't1', sec: 3 },
+    ],
+  });
+
+  it('prefers the row over the catalogue, which is asked only for a row without them', () => {
+    expect(turnosParaCompartir(detalle, catalogo).map((t) => [t.nombre, t.horaInicio])).toEqual([
+      ['Vigilia', '06:30'],
+      ['Apertura', '08:00'],
+      ['Nombre viejo', '07:00'],
+    ]);
+    expect(turnosOrdenados(detalle).map((t) => subtituloTurno(t, catalogo.nombresTurno))).toEqual([
+      'Vigilia',
+      'Apertura',
+      'Nombre viejo',
     ]);
   });
 });

@@ -85,9 +85,28 @@ export function horaIngreso(
 ): string | null {
   if (!detalle) return null;
   const primero = turnosOrdenados(detalle)[0];
-  if (!primero?.idTurno) return null;
-  const hora = horasTurno.get(primero.idTurno) ?? '';
+  if (!primero) return null;
+  const hora = horaDelTurno(primero, horasTurno);
   return hora === '' ? null : hora;
+}
+
+// A shift's name and start time come with the service's own rows, as in the services list:
+// a shift deleted from the catalogue is no longer in the catalogue's list, but keeps them
+// there. The catalogue is asked only for a reply that carries neither.
+
+/** The shift's name, or undefined when neither its row nor the catalogue has one. */
+function nombreDelTurno(
+  turno: ServicioTurno,
+  nombresTurno: ReadonlyMap<string, string>,
+): string | undefined {
+  if (turno.nombre !== null) return turno.nombre;
+  return turno.idTurno !== null ? nombresTurno.get(turno.idTurno) : undefined;
+}
+
+/** The shift's start time; empty when it has none. */
+function horaDelTurno(turno: ServicioTurno, horasTurno: ReadonlyMap<string, string>): string {
+  if (turno.horaInicio !== null) return turno.horaInicio;
+  return turno.idTurno !== null ? (horasTurno.get(turno.idTurno) ?? '') : '';
 }
 
 export function nombreEquipo(
@@ -122,12 +141,12 @@ export function tituloTurno(turno: ServicioTurno, indice: number): string {
   return `Turno ${turno.sec ?? indice + 1}`;
 }
 
-/** The shift's catalogue name; empty when the catalogue has none (or lost the shift). */
+/** The shift's name; empty when neither its row nor the catalogue has one. */
 export function subtituloTurno(
   turno: ServicioTurno,
   nombresTurno: ReadonlyMap<string, string>,
 ): string {
-  return turno.idTurno ? (nombresTurno.get(turno.idTurno) ?? '') : '';
+  return nombreDelTurno(turno, nombresTurno) ?? '';
 }
 
 /** Attendance rows counted by state, in the order each state is first met. */
@@ -182,9 +201,11 @@ export function turnosParaCompartir(
   { nombresTurno, horasTurno }: Pick<Catalogos, 'nombresTurno' | 'horasTurno'>,
 ): ServicioItemTurno[] {
   return turnosOrdenados(detalle).map((t) => {
-    const nombre = t.idTurno !== null ? nombresTurno.get(t.idTurno) : undefined;
-    const hora = t.idTurno !== null ? (horasTurno.get(t.idTurno) ?? '') : '';
-    return new ServicioItemTurno(nombre ?? 'Turno', hora === '' ? null : hora);
+    const hora = horaDelTurno(t, horasTurno);
+    return new ServicioItemTurno(
+      nombreDelTurno(t, nombresTurno) ?? 'Turno',
+      hora === '' ? null : hora,
+    );
   });
 }
 

@@ -238,6 +238,30 @@ describe('ServicioDetalleScreen controls', () => {
     expect(screen.getByTestId('servicio-pin')).toHaveTextContent('4821');
   });
 
+  it("names a shift the catalogue lost from the service's own row, in the rows and the shared sheet", async () => {
+    const store = nuevoStore({
+      estado: 'Publicado',
+      turnos: [
+        {
+          idServicioTurno: 'a',
+          idTurno: 't-borrado',
+          sec: 1,
+          nombre: 'Vigilia',
+          horaInicio: '06:30',
+        },
+      ],
+    });
+    abrir(superAdmin, store);
+    await cargado();
+    expect(titulosTurnos()).toEqual(['Turno 1Vigilia']);
+    expect(screen.getByTestId('servicio-header')).toHaveTextContent('Hora de ingreso: 06:30');
+    fireEvent.click(screen.getByTestId('servicio-compartir'));
+    const hoja = await screen.findByTestId('plancheta');
+    expect(hoja).toHaveTextContent('Vigilia');
+    expect(hoja).toHaveTextContent('Hora de ingreso: 06:30');
+    expect(hoja).not.toHaveTextContent('Turno');
+  });
+
   it('titles the attendance "Tu asistencia" for others and hides it when the query fails', async () => {
     const store = nuevoStore({ estado: 'Publicado' }, { asistencias: [{ estado: 'Presente' }] });
     const { unmount } = abrir(servidor, store);
