@@ -352,8 +352,8 @@ describe('AsistenciaScreen writes', () => {
     expect(snack).toHaveStyle({ backgroundColor: '#B42318' });
   });
 
-  it('a leader gives a "Falta" only with a reason', async () => {
-    abrir(lider, nuevoStore(), { idServicio: 's-curso', item: hoyEnCurso });
+  it('a leader gives a "Falta" only with a reason; only the rows come again', async () => {
+    abrir(lider, nuevoStore());
     await screen.findByTestId('fila-a-zoe');
     const cuerpos: [string, unknown][] = [];
     server.use(
@@ -373,9 +373,17 @@ describe('AsistenciaScreen writes', () => {
     expect(await screen.findByText('Ingresá una observación.')).toBeVisible();
     fireEvent.change(screen.getByTestId('estado-observacion'), { target: { value: ' No avisó ' } });
     expect(screen.queryByText('Ingresá una observación.')).toBeNull();
+    const seen = recordRequests();
     fireEvent.click(screen.getByTestId('estado-confirmar-Falta'));
     expect(await screen.findByTestId('snackbar')).toHaveTextContent('Asistencia asignada a Falta.');
     expect(cuerpos).toEqual([['a-zoe', { estado: 'Falta', observacion: 'No avisó' }]]);
+    await waitFor(() => expect(seen).toHaveLength(4));
+    expect(paths(seen).sort()).toEqual([
+      '/asistencias/a-zoe/estado',
+      '/asistencias/find',
+      '/equipos/find',
+      '/personas/find',
+    ]);
   });
 });
 

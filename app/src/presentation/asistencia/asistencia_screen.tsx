@@ -132,8 +132,8 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
   const apis = () => (apisRef.current ??= nuevasApis());
   const fijo = useMemo(() => servicioFijo({ idServicio, item }), [idServicio, item]);
 
-  // A switch of service loads only that service's rows, once.
-  const cambioDeServicio = useRef<ServicioItem | null>(null);
+  // A switch of service, and the reload after a write, ask only for that service's rows.
+  const soloFilasDe = useRef<ServicioItem | null>(null);
   // The service switched to, shown in the title while its rows arrive.
   const [elegido, setElegido] = useState<ServicioItem | null>(null);
   const [filtro, setFiltro] = useState<string | null>(null);
@@ -142,8 +142,8 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
   const cargaRef = useRef<Carga<DatosAsistencia> | null>(null);
   const carga = useCarga<DatosAsistencia>(
     (vigente) => {
-      const destino = cambioDeServicio.current;
-      cambioDeServicio.current = null;
+      const destino = soloFilasDe.current;
+      soloFilasDe.current = null;
       const previos = cargaRef.current?.actual().valor ?? null;
       if (destino && previos) return cargarFilas(apis(), destino, previos, vigente);
       // The service on screen stays chosen over a refresh while it is still listed.
@@ -179,6 +179,11 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
   );
 
   const recargar = () => carga.recargar({ refrescar: true });
+  /** After a write: the same service's rows again, with what is on screen kept meanwhile. */
+  const recargarFilas = () => {
+    soloFilasDe.current = cargaRef.current?.actual().valor?.servicio ?? null;
+    return carga.recargar({ refrescar: true });
+  };
 
   const marcar = (fila: AsistenciaFila, accion: AccionMarcado) =>
     // The sheet stays over the rows while it is open; the rows only go busy once the
@@ -207,7 +212,7 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
         if (!res) return;
         if (res.ok) {
           snack(res.message || 'Marcado registrado.');
-          await recargar();
+          await recargarFilas();
         } else {
           snack(res.message || 'No se pudo marcar.', true);
         }
@@ -228,7 +233,7 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
         if (!res) return;
         if (res.ok) {
           snack(res.message || `Asistencia asignada a ${estado}.`);
-          await recargar();
+          await recargarFilas();
         } else {
           snack(res.message || 'No se pudo asignar el estado.', true);
         }
@@ -270,7 +275,7 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
     if (indice === undefined || !mounted()) return;
     const nuevo = servicios[indice];
     if (!nuevo || nuevo.idServicio === servicio?.idServicio) return;
-    cambioDeServicio.current = nuevo;
+    soloFilasDe.current = nuevo;
     setElegido(nuevo);
     await carga.recargar();
     if (mounted()) setElegido(null);
