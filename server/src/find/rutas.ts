@@ -8,9 +8,10 @@ import { RECURSOS_FIND } from './recursos.js';
 /**
  * Finds one person may have open at once. A find runs to its end on the one thread the server
  * has, so a person firing dozens of large finds at once would make everyone else wait behind
- * them; the app itself opens at most seven at a time (the home's queries).
+ * them. The app opens at most seven at a time (the home's queries), ten when a screen loads over
+ * the home on a slow network; beyond that the person gets a 429 and retries.
  */
-export const MAX_FINDS_POR_PERSONA = 8;
+export const MAX_FINDS_POR_PERSONA = 12;
 
 export const MENSAJE_DEMASIADAS_CONSULTAS =
   'Hay demasiadas consultas tuyas en curso. Probá de nuevo en un momento.';
