@@ -476,10 +476,12 @@ function tablaRango(
 
 /** File name offered to the browser: what the report is and the days it covers. */
 export function nombreArchivo(datos: ReporteParaPdf): string {
-  if (datos.tipo === 'asistencia-servicio') {
-    return `reporte-asistencia-${datos.reporte.fecha || 'servicio'}.pdf`;
-  }
-  return `reporte-${datos.tipo}-${datos.rango.desde}-a-${datos.rango.hasta}.pdf`;
+  const nombre =
+    datos.tipo === 'asistencia-servicio'
+      ? `reporte-asistencia-${datos.reporte.fecha || 'servicio'}`
+      : `reporte-${datos.tipo}-${datos.rango.desde}-a-${datos.rango.hasta}`;
+  // It goes into a response header: nothing but plain name characters.
+  return `${nombre.replace(/[^A-Za-z0-9._-]/g, '-')}.pdf`;
 }
 
 export function renderizarPdf(datos: ReporteParaPdf, reloj: Reloj): Promise<Buffer> {
