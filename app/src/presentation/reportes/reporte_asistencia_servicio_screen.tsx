@@ -50,7 +50,7 @@ function SelectorEquipo({
       label="Equipo"
       value={String(actual)}
       onChange={(e) => onCambio(opciones[Number(e.target.value)]?.valor ?? null)}
-      slotProps={{ htmlInput: { 'data-testid': 'reporte-equipo' } }}
+      data-testid="reporte-equipo"
       sx={{ mb: 1.5 }}
     >
       {opciones.map((o, i) => (

@@ -14,6 +14,7 @@ import {
 import { renderPantalla } from '../../../test/pantalla';
 import { ReporteAsistenciaServicioScreen } from './reporte_asistencia_servicio_screen';
 import { ReporteRangoScreen } from './reporte_rango_screen';
+import { TablaReporte } from './reporte_tabla';
 import { ReportesScreen } from './reportes_screen';
 import { reportesRango } from './reportes_reglas';
 
@@ -326,5 +327,29 @@ describe('ReportesScreen', () => {
     fireEvent.click(opciones[1]!);
     expect(await screen.findByText('Ranking de asistencia por equipo en el rango.')).toBeVisible();
     expect(await screen.findByText('Sin filas en el rango elegido.')).toBeVisible();
+  });
+});
+
+describe('TablaReporte', () => {
+  it('fills the columns a short row lacks with empty cells', () => {
+    renderPantalla(() => (
+      <TablaReporte
+        columnas={reportesRango['atrasos']!.columnas}
+        filas={[
+          ['Ana', 'Coro'],
+          ['Beto', 'Ujieres', '1', '2', '50%'],
+        ]}
+        vacio="Nada"
+      />
+    ));
+    const filas = screen.getAllByTestId('reporte-fila').map((f) =>
+      within(f)
+        .getAllByRole('cell')
+        .map((c) => c.textContent),
+    );
+    expect(filas).toEqual([
+      ['Ana', 'Coro', '', '', ''],
+      ['Beto', 'Ujieres', '1', '2', '50%'],
+    ]);
   });
 });
