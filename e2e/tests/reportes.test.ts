@@ -60,4 +60,32 @@ describeJourney('reports', () => {
     // No snack bar: a successful export says nothing.
     expect(await page.getByTestId('snackbar').count()).toBe(0);
   });
+
+  it('a SuperAdmin reads a finished service by team and opens its control sheet as a PDF', async () => {
+    const { page, context } = journey;
+    await signIn(page, DEMO.superAdmin);
+    await page.getByTestId('app-shell').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('shell-destino-servicios').click();
+    await page.getByTestId('rango-todas').click();
+    await page.locator('[data-testid^="card-reporte-"]').first().click();
+    await page.getByTestId('vista-control-asistencia').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('control-fila').count()).toBeGreaterThan(0);
+
+    await page.getByRole('combobox', { name: 'Equipo' }).click();
+    const equipo = page.getByRole('option').nth(1);
+    const nombre = ((await equipo.textContent()) ?? '').trim();
+    await equipo.click();
+    await expect
+      .poll(() => page.getByTestId('reporte-titulo').textContent())
+      .toBe(`${nombre} - Reporte`);
+
+    const archivo = context.waitForEvent('response', (r: Response) =>
+      r.url().includes('/v1/reportes/archivos/'),
+    );
+    await page.getByTestId('reporte-exportar-pdf').click();
+    const respuesta = await archivo;
+    expect(respuesta.status()).toBe(200);
+    expect(respuesta.headers()['content-type']).toBe('application/pdf');
+  });
 });
