@@ -1,7 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import '@/app_rutas';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import { AppNavigator, type RouteTable } from '@/core/router/app_navigator';
 import { AppRoutes } from '@/core/router/app_routes';
@@ -12,7 +11,9 @@ import { LoginScreen } from '@/presentation/login/login_screen';
 import { SplashScreen } from '@/presentation/splash/splash_screen';
 
 // Only the splash and the login come with the first load; every other screen is fetched
-// when it is first opened.
+// when it is first opened. The route table, with the first loads it imports, comes in a
+// chunk of its own, asked for at once: it is in long before the splash lets anyone in.
+void import('@/app_rutas');
 const ProfileScreen = lazy(() =>
   import('@/presentation/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );

@@ -18,6 +18,7 @@ import {
   useContext,
   useMemo,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -228,24 +229,75 @@ export function CargandoPantalla(): ReactNode {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TablaDeRutas = Readonly<Record<string, RutaPagina<any, any>>>;
 
-let tabla: Readonly<Record<string, RutaPagina<never, unknown>>> = {};
+let tabla: Readonly<Record<string, RutaPagina<never, unknown>>> | null = null;
+const oyentes = new Set<() => void>();
+let avisarLista: () => void = () => undefined;
+const lista = new Promise<void>((resolve) => (avisarLista = resolve));
 
 /** Puts the app's route table in force (the app does it at start; tests may too). */
 export function instalarRutas(nueva: TablaDeRutas): void {
   tabla = nueva as unknown as Record<string, RutaPagina<never, unknown>>;
+  avisarLista();
+  for (const oyente of [...oyentes]) oyente();
 }
 
-/** The entry of a route, or undefined when the table has none. */
+/**
+ * Settles once a table is in force. The app fetches its table in a chunk of its own while
+ * the splash is shown, so that the first loads and what they import do not weigh on the
+ * first screen.
+ */
+export function rutasListas(): Promise<void> {
+  return lista;
+}
+
+const suscribir = (oyente: () => void): (() => void) => {
+  oyentes.add(oyente);
+  return () => oyentes.delete(oyente);
+};
+const hayTabla = (): boolean => tabla !== null;
+
+/** Whether the route table is in force; redraws the caller when it comes. */
+export function useRutasListas(): boolean {
+  return useSyncExternalStore(suscribir, hayTabla, hayTabla);
+}
+
+/** The entry of a route, or undefined when the table has none (or is not in yet). */
 export function rutaPagina(nombre: string): RutaPagina<unknown, unknown> | undefined {
-  return Object.hasOwn(tabla, nombre)
+  return tabla && Object.hasOwn(tabla, nombre)
     ? (tabla[nombre] as unknown as RutaPagina<unknown, unknown>)
     : undefined;
 }
 
-function entradaDe(nombre: string): RutaPagina<unknown, unknown> {
+interface EsperaDeRutaProps {
+  nombre: string;
+  params: unknown;
+  auth: AppAuth;
+  cerrar: (valor?: unknown) => void;
+}
+
+/** A page opened before the table was in: the spinner, then the route's page. */
+function EsperaDeRuta({ nombre, params, auth, cerrar }: EsperaDeRutaProps): ReactNode {
+  const listas = useRutasListas();
+  if (!listas) return <CargandoPantalla />;
   const entrada = rutaPagina(nombre);
   if (!entrada) throw new Error(`No page route named ${nombre}`);
-  return entrada;
+  return entrada.elemento(params, auth, cerrar);
+}
+
+/**
+ * The content of a route's page for `auth`: at once when the table is in, otherwise once
+ * it comes. Unknown routes are a programming error.
+ */
+export function elementoDeRuta(
+  nombre: string,
+  params: unknown,
+  auth: AppAuth,
+  cerrar: (valor?: unknown) => void,
+): ReactElement {
+  const entrada = rutaPagina(nombre);
+  if (entrada) return entrada.elemento(params, auth, cerrar);
+  if (tabla) throw new Error(`No page route named ${nombre}`);
+  return <EsperaDeRuta nombre={nombre} params={params} auth={auth} cerrar={cerrar} />;
 }
 
 /** Routes that take no params may be opened without; the others need theirs. */
@@ -274,17 +326,21 @@ export function abrirRuta<K extends NombreRuta>(
   nombre: K,
   ...[params, opciones]: ArgsDe<K>
 ): Promise<ResultadoDe<K> | undefined> {
-  const entrada = entradaDe(nombre);
   const auth = opciones?.auth ?? authPorDefecto();
+  // Built once, now: the page's first load starts with the push, not with each drawing.
+  let contenido: ReactElement | null = null;
   return nav.push<ResultadoDe<K>>(
-    (close) => entrada.elemento(params, auth, close as (valor?: unknown) => void),
-    { name: entrada.nombrePagina(nombre, params) },
+    (close) =>
+      (contenido ??= elementoDeRuta(nombre, params, auth, close as (valor?: unknown) => void)),
+    { name: rutaPagina(nombre)?.nombrePagina(nombre, params) ?? nombre },
   );
 }
 
-/** Starts fetching the code of a route's screen; unknown routes do nothing. */
+/** Starts fetching the code of a route's screen (once the table is in); unknown routes do nothing. */
 export function precargarRuta(nombre: string): Promise<void> {
-  return rutaPagina(nombre)?.precargar() ?? Promise.resolve();
+  const entrada = rutaPagina(nombre);
+  if (entrada) return entrada.precargar();
+  return lista.then(() => rutaPagina(nombre)?.precargar());
 }
 
 export interface Rutas {

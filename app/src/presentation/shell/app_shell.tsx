@@ -4,6 +4,7 @@ import { SessionWatcher } from '@/core/auth/session_watcher';
 import type { AppAuth } from '@/core/enums/app_auth';
 import { primaryDestinations, ShellNav, type HomeDestination } from '@/core/router/app_routes';
 import { useNavigator, useSnackBottomInset } from '@/core/router/navigator_context';
+import { CargandoPantalla, useRutasListas } from '@/core/router/rutas';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { cerrarSesion } from '@/presentation/common/cerrar_sesion';
 import { abrirMas } from './more_sheet';
@@ -53,6 +54,8 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
   const layout = useShellLayout();
   useSnackBottomInset(layout === 'bottom' ? ALTO_BARRA_INFERIOR : 0);
 
+  // The route table comes in its own chunk during the splash; the body waits for it.
+  const rutasListas = useRutasListas();
   const secundarios = useMemo(() => ShellNav.visibleFor(auth), [auth]);
   useEffect(() => {
     // After the first screen has been drawn, the page's idle moments fetch the screens the
@@ -121,7 +124,7 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
               flexDirection: 'column',
             }}
           >
-            {shellScreenFor(actual.route, auth)}
+            {rutasListas ? shellScreenFor(actual.route, auth) : <CargandoPantalla />}
           </main>
         </div>
         {layout === 'bottom' ? (
@@ -129,6 +132,17 @@ export function AppShell({ auth: authInicial }: AppShellProps): ReactNode {
         ) : null}
       </div>
     ),
-    [layout, auth, indice, secundarios, cuerpoKey, actual.route, abrir, salir, _openMoreSheet],
+    [
+      layout,
+      auth,
+      indice,
+      secundarios,
+      cuerpoKey,
+      actual.route,
+      abrir,
+      salir,
+      _openMoreSheet,
+      rutasListas,
+    ],
   );
 }

@@ -2,16 +2,20 @@ import { Fragment, type ReactElement } from 'react';
 import type { AppAuth } from '@/core/enums/app_auth';
 import { AppRoutes, type HomeDestination } from '@/core/router/app_routes';
 import type { AppNavigatorHandle } from '@/core/router/navigator_types';
-import { rutaPagina, type RutaPagina } from '@/core/router/rutas';
+import { elementoDeRuta, rutaPagina, rutasListas, type RutaPagina } from '@/core/router/rutas';
 import { preloadWhenIdle } from '@/core/widgets/lazy_screen';
 
 // Which screen a destination shows is the route table's business (app_rutas.tsx); the
 // shell only asks it by route name, so it imports no screen of its own.
 
+// Any other route shows the home screen (known once the table is in force).
+function rutaMostrada(route: string): string {
+  return rutaPagina(route) || !rutaPagina(AppRoutes.home) ? route : AppRoutes.home;
+}
+
 function entradaPara(route: string): RutaPagina<unknown, unknown> {
-  // Any other route shows the home screen.
-  const entrada = rutaPagina(route) ?? rutaPagina(AppRoutes.home);
-  if (!entrada) throw new Error('The route table has no home screen');
+  const entrada = rutaPagina(rutaMostrada(route));
+  if (!entrada) throw new Error('The route table is not in force yet');
   return entrada;
 }
 
@@ -21,7 +25,7 @@ function entradaPara(route: string): RutaPagina<unknown, unknown> {
  * for screens built without one.
  */
 export function shellScreenKey(route: string, auth: AppAuth): string | null {
-  return entradaPara(route).clave(auth);
+  return rutaPagina(rutaMostrada(route))?.clave(auth) ?? null;
 }
 
 /**
@@ -29,7 +33,7 @@ export function shellScreenKey(route: string, auth: AppAuth): string | null {
  * or failed; a failure is left to the opening of the screen to show.
  */
 export function preloadShellRoute(route: string): Promise<void> {
-  return entradaPara(route).precargar();
+  return rutasListas().then(() => entradaPara(route).precargar());
 }
 
 /**
@@ -38,6 +42,10 @@ export function preloadShellRoute(route: string): Promise<void> {
  * the pages those screens open.
  */
 export function preloadShellRoutes(routes: readonly string[]): void {
+  void rutasListas().then(() => preloadEnReposo(routes));
+}
+
+function preloadEnReposo(routes: readonly string[]): void {
   const entradas = new Set(routes.map(entradaPara));
   const siguientes = new Set<RutaPagina<unknown, unknown>>();
   for (const e of entradas) {
@@ -51,7 +59,10 @@ export function preloadShellRoutes(routes: readonly string[]): void {
 
 const sinCierre = (): void => undefined;
 
-/** The page a route builds for `auth`; unknown routes build the home screen. */
+/**
+ * The page a route builds for `auth`; unknown routes build the home screen. The shell
+ * draws it once the route table is in force (`useRutasListas`).
+ */
 export function shellScreenFor(route: string, auth: AppAuth): ReactElement {
   const entrada = entradaPara(route);
   const key = entrada.clave(auth);
@@ -68,5 +79,12 @@ export function openShellRoute(
   auth: AppAuth,
 ): Promise<unknown> {
   const route = typeof destination === 'string' ? destination : destination.route;
-  return nav.push((close) => entradaPara(route).elemento(undefined, auth, close), { name: route });
+  // Built once, at the push: the page's first load starts now, not at each drawing.
+  let contenido: ReactElement | null = null;
+  return nav.push(
+    (close) => (contenido ??= elementoDeRuta(rutaMostrada(route), undefined, auth, close)),
+    {
+      name: route,
+    },
+  );
 }
