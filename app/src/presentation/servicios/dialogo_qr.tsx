@@ -208,20 +208,31 @@ export function DialogoQr({ onClose, ...tarjeta }: DialogoQrProps): ReactNode {
   const [estadoQr, setEstadoQr] = useState<EstadoQr>('cargando');
   const estadoQrRef = useRef<EstadoQr>('cargando');
   const [intentoQr, setIntentoQr] = useState(0);
+  // A save waiting on a new encoding, told how it ended.
+  const esperasQr = useRef<((estado: EstadoQr) => void)[]>([]);
   const cambiarEstadoQr = useCallback((estado: EstadoQr) => {
     estadoQrRef.current = estado;
     setEstadoQr(estado);
+    if (estado === 'cargando') return;
+    const esperas = esperasQr.current.splice(0);
+    for (const avisar of esperas) avisar(estado);
   }, []);
+
+  /** Asks the encoder again after a failure; true once the symbol is drawn. */
+  const codificarOtraVez = (): Promise<boolean> => {
+    const fin = new Promise<EstadoQr>((avisar) => esperasQr.current.push(avisar));
+    setIntentoQr((n) => n + 1);
+    return fin.then((estado) => estado === 'listo');
+  };
 
   const guardarImagen = async () => {
     if (guardandoRef.current) return;
     guardandoRef.current = true;
     setGuardando(true);
     try {
-      // Without the symbol the card would be saved with an empty box: the encoder's
-      // failure ends as a failed save, and the symbol is asked for again.
-      if (estadoQrRef.current !== 'listo') {
-        setIntentoQr((n) => n + 1);
+      // Without the symbol the card would be saved with an empty box: after an encoder
+      // failure the symbol is asked for again, and a second failure ends as a failed save.
+      if (estadoQrRef.current !== 'listo' && !(await codificarOtraVez())) {
         throw new Error('the QR code could not be drawn');
       }
       const destino = await guardarEnGaleria(() => capturar(area), nombreImagenQr(tarjeta.nombre));

@@ -212,7 +212,7 @@ describe('DialogoQr', () => {
     expect(fake.records.saved).toEqual([]);
   });
 
-  it('tells a failed QR encoding as a failed save, and encodes again for the next try', async () => {
+  it('encodes the QR again when a failed one is saved, and tells a second failure as a failed save', async () => {
     const { fake } = abrirQr(['Coro'], (f) => f.fail('qr.toSvg', new Error('encoder')));
     const guardar = await screen.findByTestId('servicio-qr-guardar');
     await waitFor(() => expect(guardar).toBeEnabled());
@@ -221,17 +221,15 @@ describe('DialogoQr', () => {
     expect(
       await screen.findByText('No pudimos guardar la imagen. Revisá los permisos de Fotos.'),
     ).toBeVisible();
+    expect(fake.count('qr.toSvg')).toBe(2);
     expect(fake.count('capture.toPng')).toBe(0);
     expect(fake.records.saved).toEqual([]);
+    await waitFor(() => expect(guardar).toBeEnabled());
 
     delete fake.knobs.failures['qr.toSvg'];
     fireEvent.click(guardar);
-    expect(
-      await within(screen.getByTestId('servicio-qr-codigo')).findByRole('img'),
-    ).toBeInTheDocument();
-    await waitFor(() => expect(guardar).toBeEnabled());
-    fireEvent.click(guardar);
     expect(await screen.findByText('Imagen guardada en la galería.')).toBeVisible();
+    expect(within(screen.getByTestId('servicio-qr-codigo')).getByRole('img')).toBeInTheDocument();
     expect(fake.records.saved).toHaveLength(1);
   });
 
