@@ -6,6 +6,7 @@ import { rutasConfiguracion } from '../configuracion/rutas.js';
 import { rutasEquipos } from '../equipos/rutas.js';
 import { rutasFind } from '../find/rutas.js';
 import { correcto } from '../http/sobre.js';
+import { rutasMantenimiento } from '../mantenimiento/rutas.js';
 import { rutasMembresias } from '../membresias/rutas.js';
 import { rutasPersonas } from '../personas/rutas.js';
 import { rutasArchivosReportes, rutasReportes } from '../reportes/rutas.js';
@@ -26,6 +27,7 @@ const RUTAS_PRIVADAS: ((app: FastifyInstance) => Promise<void>)[] = [
   rutasEquipos,
   rutasMembresias,
   rutasReportes,
+  rutasMantenimiento,
 ];
 
 export async function rutasV1(app: FastifyInstance) {
