@@ -192,7 +192,14 @@ export function MarcarSheet({ nombre, accion, metodos, onDone }: MarcarSheetProp
               key={m}
               value={m}
               data-testid={`marcar-metodo-${m}`}
-              sx={{ gap: '6px', textTransform: 'none' }}
+              sx={{
+                gap: '6px',
+                textTransform: 'none',
+                '&.Mui-selected, &.Mui-selected:hover': {
+                  bgcolor: AppColors.primaryContainer,
+                  color: AppColors.onPrimaryContainer,
+                },
+              }}
             >
               <IconoMetodo metodo={m} fontSize="small" />
               {etiquetaMetodo(m)}
