@@ -94,8 +94,9 @@ export async function cargarFilas(
   const pEquipos = apis.find.find('/equipos/find', 200, 'nombreEquipo');
 
   const filas = await pFilas;
-  if (!vigente()) return Lectura.sesion;
-  if (filas.sessionExpired) return Lectura.sesion;
+  // An expired session, or a newer load that took over (whose caller drops this outcome):
+  // the people and teams are left to finish unread.
+  if (filas.sessionExpired || !vigente()) return Lectura.sesion;
   const personas = await pPersonas;
   const equipos = await pEquipos;
 
@@ -143,6 +144,7 @@ export async function cargarAsistencia(
   const servicio =
     servicios.find((s) => seleccion.idServicio !== null && s.idServicio === seleccion.idServicio) ??
     preferido(servicios);
+  // A newer load took over: its caller drops this outcome, so no rows are asked for.
   if (!vigente()) return Lectura.sesion;
   return cargarFilas(apis, servicio, { servicios, idPersona }, vigente);
 }
