@@ -154,7 +154,7 @@ describe('datos de demostración', () => {
     expect(db.prepare('SELECT lat, lng, distancia FROM configuracion').get()).toEqual({
       lat: -17.7833,
       lng: -63.1821,
-      distancia: 100,
+      distancia: 150,
     });
     const estados = db.prepare('SELECT DISTINCT estado FROM asistencia').pluck().all();
     expect(estados).toEqual(

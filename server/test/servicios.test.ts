@@ -555,6 +555,16 @@ describe('state effects', () => {
     expect(r.sobre.data[0]!.pinMarcado).toMatch(/^\d{6}$/);
   });
 
+  it('publishes with a row for an Inhabilitado member too: marking is what re-enables him', async () => {
+    const id = await servicioEn(m);
+    m.db
+      .prepare(`UPDATE persona SET estado = 'Inhabilitado' WHERE idPersona = ?`)
+      .run(m.ids.servidor);
+    const r = await cambiarEstado(m, id, 'Publicado');
+    expect(r.status).toBe(200);
+    expect(asistenciasDe(m.db, id).map((f) => f.idPersona)).toContain(m.ids.servidor);
+  });
+
   it('publishes again without duplicating or reviving rows, adding only new members', async () => {
     const id = await servicioEn(m, 'Publicado');
     const pin = (await m.como('superAdmin', 'GET', `/v1/servicios/${id}`)).sobre.data[0]!

@@ -141,7 +141,7 @@ const TURNOS = [
 
 type NombreTurno = (typeof TURNOS)[number]['nombre'];
 
-export const PUNTO_DEMO = { lat: -17.7833, lng: -63.1821, distancia: 100 };
+export const PUNTO_DEMO = { lat: -17.7833, lng: -63.1821, distancia: 150 };
 const PERSONAS_GENERADAS = 74;
 const METODOS = ['Geolocalizacion', 'PIN', 'QR', 'Manual'] as const;
 const MOTIVOS_PERMISO = [

@@ -283,7 +283,9 @@ export function convocadosSinAsistencia(db: Db, idServicio: string): Convocado[]
          FROM servicio_equipo se
          JOIN equipo e ON e.idEquipo = se.idEquipo AND e.estado = 'Activo'
          JOIN equipo_persona ep ON ep.idEquipo = se.idEquipo AND ep.estado = 'Activo'
-         JOIN persona p ON p.idPersona = ep.idPersona AND p.estado = 'Activo'
+         -- "Inhabilitado" people are convoked too: marking is what re-enables them, and
+         -- without a row they could never mark again.
+         JOIN persona p ON p.idPersona = ep.idPersona AND p.estado IN ('Activo', 'Inhabilitado')
         WHERE se.idServicio = ?
           AND NOT EXISTS (
             SELECT 1 FROM asistencia a WHERE a.idServicio = se.idServicio AND a.idPersona = ep.idPersona))
