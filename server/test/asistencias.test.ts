@@ -287,6 +287,24 @@ describe('the proof each method brings', () => {
     expect([r.status, r.sobre.message]).toEqual([status, mensaje]);
   });
 
+  it('stops PIN guessing after ten misses in a quarter of an hour, for that person only', async () => {
+    m = await mundo();
+    const conPin = (pin: string) => ({ ...cuerpo(m.filas.servidor, 'PIN'), pin });
+    for (let i = 0; i < 10; i++) {
+      expect((await marcar('servidor', conPin(String(100000 + i)))).status).toBe(400);
+    }
+    const bloqueado = await marcar('servidor', conPin(PIN));
+    expect(bloqueado.status).toBe(429);
+    expect(bloqueado.sobre.message).toBe(
+      'Demasiados PIN incorrectos. Probá de nuevo en 15 minutos.',
+    );
+    expect(leerAsistencia(m.db, m.filas.servidor)?.fecIngreso).toBeNull();
+    expect((await marcar('otroServidor', cuerpo(m.filas.otroServidor, 'PIN'))).status).toBe(200);
+
+    m.reloj.ms += 15 * 60_000;
+    expect((await marcar('servidor', conPin(PIN))).status).toBe(200);
+  });
+
   it('accepts no PIN at a service that has none', async () => {
     m = await mundo({ servicio: { pin: null } });
     const r = await marcar('servidor', { ...cuerpo(m.filas.servidor, 'PIN'), pin: 'null' });

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { personaDe } from '../auth/sesion.js';
-import { correcto, entradaInvalida, noEncontrado } from '../http/sobre.js';
+import { ApiError, correcto, entradaInvalida, noEncontrado } from '../http/sobre.js';
 import { cuerpoDe, esUuid, texto, unoDe, type Cuerpo } from '../http/validacion.js';
+import { IntentosPin } from './intentos_pin.js';
 import {
   ACCIONES,
   ESTADOS_ASIGNABLES,
   MENSAJE_ASISTENCIA_NO_ENCONTRADA,
+  MENSAJE_PIN_INCORRECTO,
   METODOS,
   cambiarEstado,
   marcar,
@@ -61,12 +63,23 @@ function pedidoDe(cuerpo: Cuerpo): PedidoMarca {
 
 export async function rutasAsistencias(app: FastifyInstance) {
   const { db, config } = app;
+  const intentosPin = new IntentosPin();
 
   app.post('/asistencias/marcar', async (request) => {
     const persona = personaDe(request);
     const pedido = pedidoDe(cuerpoDe(request));
-    const { fila, mensaje } = marcar(db, persona, pedido, ajustesDe(config), config.now());
-    return correcto([fila], mensaje);
+    const ahora = config.now();
+    const conPin = pedido.metodo === 'PIN' || pedido.metodo === 'QR';
+    if (conPin) intentosPin.exigirDisponible(persona.idPersona, ahora.getTime());
+    try {
+      const { fila, mensaje } = marcar(db, persona, pedido, ajustesDe(config), ahora);
+      return correcto([fila], mensaje);
+    } catch (error) {
+      if (conPin && error instanceof ApiError && error.message === MENSAJE_PIN_INCORRECTO) {
+        intentosPin.registrarFallo(persona.idPersona, ahora.getTime());
+      }
+      throw error;
+    }
   });
 
   app.post(
