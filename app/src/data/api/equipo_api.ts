@@ -10,6 +10,10 @@ import {
 import { EquipoItem, Membresia, type PersonaPreregistro } from '@/data/models/equipo_models';
 import { ApiClient } from './api_client';
 import { FindApi } from './find_api';
+import { todasLasPaginas } from './todas_las_paginas';
+
+/** Active teams asked for per page. */
+export const PAGINA_EQUIPOS = 100;
 
 /** A team is only listed with an id: nothing could be done with it otherwise. */
 function equipoConId(json: unknown): EquipoItem | null {
@@ -34,12 +38,18 @@ export class EquipoApi {
     return comoListado(await this._find.find('/equipos/find', 500, 'nombreEquipo'), equipoConId);
   }
 
-  /** The active teams, by name; `items` holds the readable ones with an id. */
-  async equiposActivos(limit = 200): Promise<Listado<EquipoItem>> {
+  /** A page of the active teams, by name; `items` holds the readable ones with an id. */
+  async equiposActivos(limit = 200, page = 1): Promise<Listado<EquipoItem>> {
     const res = await this._find.find('/equipos/find', limit, 'nombreEquipo', {
       where: [new WhereCondition('estado', 'Activo', '=')],
+      page,
     });
     return comoListado(res, equipoConId);
+  }
+
+  /** Every active team, by name, read page after page (teams to choose from). */
+  todosLosEquiposActivos(): Promise<Listado<EquipoItem>> {
+    return todasLasPaginas((page) => this.equiposActivos(PAGINA_EQUIPOS, page), PAGINA_EQUIPOS);
   }
 
   async equipo(idEquipo: string): Promise<Registro<EquipoItem>> {

@@ -12,6 +12,10 @@ import { ServicioItem } from '@/data/models/home_models';
 import { ServicioDetalle } from '@/data/models/servicio_models';
 import { ApiClient } from './api_client';
 import { FindApi } from './find_api';
+import { todasLasPaginas } from './todas_las_paginas';
+
+/** Attendance rows asked for per page. */
+export const PAGINA_ASISTENCIAS = 200;
 
 /** A service's date: a calendar day, or a year-month-day text as `hoyIso` writes it. */
 export type FechaServicio = Date | string;
@@ -59,12 +63,21 @@ export class ServicioApi {
     return comoRegistro(await this._api.get(`/servicios/${idServicio}`), ServicioDetalle.fromJson);
   }
 
-  /** The state of each attendance row of the service (at most 200 rows, by state). */
-  async estadosAsistencia(idServicio: string): Promise<Listado<EstadoAsistencia>> {
-    const res = await this._find.find('/asistencias/find', 200, 'estado', {
+  /** One page of the states of the service's attendance rows (200 rows, by state). */
+  async estadosAsistencia(idServicio: string, page = 1): Promise<Listado<EstadoAsistencia>> {
+    const res = await this._find.find('/asistencias/find', PAGINA_ASISTENCIAS, 'estado', {
       where: [new WhereCondition('idServicio', idServicio, '=')],
+      page,
     });
     return comoListado(res, estadoAsistencia);
+  }
+
+  /**
+   * The state of every attendance row of the service, read page after page: counts made
+   * from them add up to the total the server reports.
+   */
+  todosLosEstadosAsistencia(idServicio: string): Promise<Listado<EstadoAsistencia>> {
+    return todasLasPaginas((page) => this.estadosAsistencia(idServicio, page), PAGINA_ASISTENCIAS);
   }
 
   /** `data.idServicio` is the new service. `creadoPor`: the signed-in person's id. */

@@ -7,6 +7,10 @@ import {
 import { TurnoCatalogo } from '@/data/models/turno_models';
 import { ApiClient } from './api_client';
 import { FindApi } from './find_api';
+import { todasLasPaginas } from './todas_las_paginas';
+
+/** Shifts asked for per page of the catalogue. */
+export const PAGINA_CATALOGO = 50;
 
 /** The shift catalogue: its list, by name, and its changes. */
 export class TurnoApi {
@@ -15,12 +19,17 @@ export class TurnoApi {
     private readonly _find: FindApi = new FindApi(_api),
   ) {}
 
-  /** The first `limit` shifts of the catalogue, by name. */
-  async catalogo(limit: number): Promise<Listado<TurnoCatalogo>> {
+  /** One page of `limit` shifts of the catalogue, by name. */
+  async catalogo(limit: number, page = 1): Promise<Listado<TurnoCatalogo>> {
     return comoListado(
-      await this._find.find('/turnos/find', limit, 'nombre'),
+      await this._find.find('/turnos/find', limit, 'nombre', { page }),
       TurnoCatalogo.fromJson,
     );
+  }
+
+  /** The whole catalogue, by name, read page after page. */
+  catalogoCompleto(): Promise<Listado<TurnoCatalogo>> {
+    return todasLasPaginas((page) => this.catalogo(PAGINA_CATALOGO, page), PAGINA_CATALOGO);
   }
 
   /** `data.idTurno` is the new shift. Times as "HH:mm". */

@@ -16,11 +16,6 @@ import {
 } from './servicio_detalle_reglas';
 import { leerIdPersona } from './sesion_local';
 
-/** Shifts of the catalogue read for names and for "Asignar turno". */
-export const LIMITE_CATALOGO_TURNOS = 50;
-/** Active teams read for names and for "Convocar equipo". */
-export const LIMITE_EQUIPOS_ACTIVOS = 100;
-
 export interface ApisDetalle {
   readonly servicios: ServicioApi;
   readonly turnos: TurnoApi;
@@ -58,9 +53,11 @@ export async function cargarDetalle(
 ): Promise<Lectura<DatosDetalle>> {
   const idPersona = await leerIdPersona();
   const pDetalle = apis.servicios.detalle(idServicio);
-  const pAsistencias = apis.servicios.estadosAsistencia(idServicio);
-  const pTurnos = apis.turnos.catalogo(LIMITE_CATALOGO_TURNOS);
-  const pEquipos = apis.equipos.equiposActivos(LIMITE_EQUIPOS_ACTIVOS);
+  // Every page of each: the chips count every row the title's total counts, and a shift or
+  // team past a first page still has its name.
+  const pAsistencias = apis.servicios.todosLosEstadosAsistencia(idServicio);
+  const pTurnos = apis.turnos.catalogoCompleto();
+  const pEquipos = apis.equipos.todosLosEquiposActivos();
   const pMembresias = idPersona ? apis.equipos.misMembresias(idPersona) : Promise.resolve(null);
 
   const res = await pDetalle;

@@ -15,8 +15,6 @@ import { estadoLabel } from '@/data/models/servicio_models';
 import {
   apisDetalle,
   cargarDetalle,
-  LIMITE_CATALOGO_TURNOS,
-  LIMITE_EQUIPOS_ACTIVOS,
   type ApisDetalle,
   type DatosDetalle,
 } from './servicio_detalle_carga';
@@ -145,7 +143,7 @@ export function useServicioDetalle(
       snack('No pudimos identificar tu usuario.', true);
       return;
     }
-    const res = await apis().turnos.catalogo(LIMITE_CATALOGO_TURNOS);
+    const res = await apis().turnos.catalogoCompleto();
     if (!mounted() || res.sessionExpired) return;
     if (!res.ok) {
       snack(res.message || 'No pudimos cargar los turnos.', true);
@@ -183,7 +181,7 @@ export function useServicioDetalle(
       snack('No pudimos identificar tu usuario.', true);
       return;
     }
-    const res = await apis().equipos.equiposActivos(LIMITE_EQUIPOS_ACTIVOS);
+    const res = await apis().equipos.todosLosEquiposActivos();
     if (!mounted() || res.sessionExpired) return;
     if (!res.ok) {
       snack(res.message || 'No pudimos cargar los equipos.', true);

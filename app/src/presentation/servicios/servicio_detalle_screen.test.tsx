@@ -67,6 +67,16 @@ function nuevoStore(servicio: Fila = {}, extra: Partial<Store> = {}): Store {
   };
 }
 
+/** A find over `filas` that answers the page asked for, with the total of all of them. */
+function paginado(filas: () => Fila[], total?: () => number | undefined) {
+  return async ({ request }: { request: Request }) => {
+    const { limit, offset } = (await request.json()) as { limit: number; offset: number };
+    const todas = filas();
+    const pagina = todas.slice((offset - 1) * limit, offset * limit);
+    return reply(okEnvelope(pagina, { rows: total?.() ?? todas.length }));
+  };
+}
+
 /** The reads of the screen over the store; commands are added by each test. */
 function servir(store: Store) {
   server.use(
@@ -74,14 +84,25 @@ function servir(store: Store) {
       store.lecturas++;
       return reply(okEnvelope([store.servicio]));
     }),
-    http.post(apiUrl('/asistencias/find'), () =>
-      reply(
-        okEnvelope(store.asistencias, { rows: store.totalAsistencias ?? store.asistencias.length }),
+    http.post(
+      apiUrl('/asistencias/find'),
+      paginado(
+        () => store.asistencias,
+        () => store.totalAsistencias,
       ),
     ),
-    http.post(apiUrl('/turnos/find'), () => reply(okEnvelope(store.catalogo))),
-    http.post(apiUrl('/equipos/find'), () => reply(okEnvelope(store.equipos))),
-    http.post(apiUrl('/equipos-personas/find'), () => reply(okEnvelope(store.membresias))),
+    http.post(
+      apiUrl('/turnos/find'),
+      paginado(() => store.catalogo),
+    ),
+    http.post(
+      apiUrl('/equipos/find'),
+      paginado(() => store.equipos),
+    ),
+    http.post(
+      apiUrl('/equipos-personas/find'),
+      paginado(() => store.membresias),
+    ),
   );
 }
 
@@ -525,6 +546,74 @@ describe('ServicioDetalleScreen shift and team commands', () => {
     expect(await screen.findByText('Servicio actualizado.')).toBeVisible();
     await waitFor(() => expect(store.lecturas).toBe(2));
     expect(destinos.abrirFormServicio.mock.calls[0]![1]).toMatchObject({ idServicio: 's1' });
+  });
+});
+
+describe('ServicioDetalleScreen lists longer than one page', () => {
+  const muchos = (n: number, fila: (i: number) => Fila) =>
+    Array.from({ length: n }, (_, i) => fila(i));
+
+  it('counts every attendance row the title counts, 250 over two pages', async () => {
+    const asistencias = [
+      ...muchos(150, () => ({ estado: 'Pendiente' })),
+      ...muchos(90, () => ({ estado: 'Presente' })),
+      ...muchos(10, () => ({ estado: 'Falta' })),
+    ];
+    abrir(superAdmin, nuevoStore({ estado: 'EnCurso' }, { asistencias }));
+    await cargado();
+    const conteo = screen.getByTestId('servicio-conteo');
+    expect(within(conteo).getByRole('heading')).toHaveTextContent('Asistencia (250)');
+    expect(
+      within(conteo)
+        .getAllByTestId(/^servicio-chip-/)
+        .map((c) => c.textContent),
+    ).toEqual(['Pendiente · 150', 'Presente · 90', 'Falta · 10']);
+  });
+
+  it('drops the attendance section when a later page fails, rather than count half', async () => {
+    const asistencias = muchos(250, () => ({ estado: 'Pendiente' }));
+    abrir(superAdmin, nuevoStore({ estado: 'EnCurso' }, { asistencias }));
+    server.use(
+      http.post(apiUrl('/asistencias/find'), async ({ request }) => {
+        const { offset } = (await request.json()) as { offset: number };
+        return offset === 1
+          ? reply(okEnvelope(asistencias.slice(0, 200), { rows: 250 }))
+          : reply(errorEnvelope('Caído'), 500);
+      }),
+    );
+    await cargado();
+    expect(screen.queryByTestId('servicio-conteo')).toBeNull();
+  });
+
+  it('offers every catalogue shift and every active team, past the first page', async () => {
+    const catalogo = muchos(60, (i) => ({
+      idTurno: `t${i}`,
+      nombre: `Turno ${i}`,
+      horaInicio: '08:00',
+    }));
+    const equipos = muchos(120, (i) => ({ idEquipo: `e${i}`, nombreEquipo: `Equipo ${i}` }));
+    const store = nuevoStore(
+      {
+        turnos: [{ idServicioTurno: 'a', idTurno: 't55', sec: 1 }],
+        equipos: [{ idServicioEquipo: 'c1', idEquipo: 'e110' }],
+      },
+      { catalogo, equipos },
+    );
+    abrir(superAdmin, store);
+    await cargado();
+    // Names past the first page are resolved too.
+    expect(titulosTurnos()).toEqual(['Turno 1Turno 55']);
+    expect(screen.getByTestId('servicio-equipos')).toHaveTextContent('Equipo 110');
+
+    fireEvent.click(screen.getByTestId('turno-add'));
+    expect(await screen.findByTestId('turno-op-t59')).toBeVisible();
+    expect(screen.getAllByTestId(/^turno-op-/)).toHaveLength(60);
+    fireEvent.keyDown(screen.getByTestId('turno-op-t59'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('turno-op-t59')).toBeNull());
+
+    fireEvent.click(screen.getByTestId('equipo-add'));
+    expect(await screen.findByTestId('equipo-op-e119')).toBeVisible();
+    expect(screen.getAllByTestId(/^equipo-op-/)).toHaveLength(120);
   });
 });
 

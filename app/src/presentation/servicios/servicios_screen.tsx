@@ -151,7 +151,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
     if (opcionesRef.current !== null || buscandoEquipos.current) return;
     buscandoEquipos.current = true;
     try {
-      const res = await api().equipos.equiposActivos();
+      const res = await api().equipos.todosLosEquiposActivos();
       if (!mounted() || !res.ok) return;
       let equipos = res.items;
       if (!auth.isSuperAdmin && auth.rol !== AppRole.admin) {

@@ -3,18 +3,17 @@
 import { Lectura } from '@/core/state/lectura';
 import { TurnoApi } from '@/data/api/turno_api';
 import type { TurnoCatalogo } from '@/data/models/turno_models';
-import { LIMITE_TURNOS } from './turnos_reglas';
 
 export interface CatalogoTurnos {
   readonly turnos: readonly TurnoCatalogo[];
   readonly total: number;
 }
 
-/** The catalogue's first page, by name. */
+/** The whole catalogue, by name: a first page would hide the shifts past it. */
 export async function cargarTurnos(
   api: TurnoApi = new TurnoApi(),
 ): Promise<Lectura<CatalogoTurnos>> {
-  const res = await api.catalogo(LIMITE_TURNOS);
+  const res = await api.catalogoCompleto();
   return Lectura.de(res, 'No pudimos cargar los turnos.', (r) => ({
     turnos: r.items,
     total: r.total,

@@ -2,8 +2,6 @@
 // the time picker starts.
 import { tipoTurnoLabel, type TurnoCatalogo } from '@/data/models/turno_models';
 
-export const LIMITE_TURNOS = 50;
-
 /** "Fijo · 08:00 – 10:00". */
 export function subtituloTurno(turno: TurnoCatalogo): string {
   return `${tipoTurnoLabel(turno.tipo)} · ${turno.horario}`;

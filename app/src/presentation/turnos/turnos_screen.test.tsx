@@ -56,23 +56,43 @@ describe('TurnosScreen', () => {
     expect(screen.queryByTestId('turno-eliminar-t1')).toBeNull();
   });
 
-  it('lists at most 50 and says how many there are', async () => {
+  it('lists every shift of a catalogue longer than one page, asking page after page', async () => {
     const seen = recordRequests();
-    servirTurnos(
-      Array.from({ length: 50 }, (_, i) => ({ idTurno: `t${i}`, nombre: `T${i}`, tipo: 'Fijo' })),
-      60,
+    const filas = Array.from({ length: 60 }, (_, i) => ({
+      idTurno: `t${i}`,
+      nombre: `T${String(i).padStart(2, '0')}`,
+      tipo: 'Fijo',
+    }));
+    server.use(
+      http.post(apiUrl('/turnos/find'), async ({ request }) => {
+        const { limit, offset } = (await request.json()) as { limit: number; offset: number };
+        const pagina = filas.slice((offset - 1) * limit, offset * limit);
+        return reply(okEnvelope(pagina, { rows: filas.length }));
+      }),
     );
     renderPantalla(() => <TurnosScreen auth={superAdmin} />);
-    expect(await screen.findByTestId('turnos-mostrando')).toHaveTextContent('Mostrando 50 de 60');
+    expect(await screen.findByTestId('turno-card-t59')).toBeVisible();
+    expect(screen.getAllByTestId(/^turno-card-/)).toHaveLength(60);
+    expect(screen.queryByTestId('turnos-mostrando')).toBeNull();
     expect(
       screen.getByText('Estos turnos se asignan a los servicios en estado Programado.'),
     ).toBeVisible();
-    expect(JSON.parse(seen[0]!.body)).toMatchObject({
-      whereConditions: [],
-      orderByAttribute: 'nombre',
-      limit: 50,
-      offset: 1,
-    });
+    expect(seen.map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      {
+        whereConditions: [],
+        orderByAttribute: 'nombre',
+        orderByDirection: 'ASC',
+        limit: 50,
+        offset: 1,
+      },
+      {
+        whereConditions: [],
+        orderByAttribute: 'nombre',
+        orderByDirection: 'ASC',
+        limit: 50,
+        offset: 2,
+      },
+    ]);
   });
 
   it('creates a shift: times required, end picker at 10:00, end not checked against start', async () => {
