@@ -1,4 +1,4 @@
-import { normalizarTelefono, partirNombre, whatsappValido } from './telefono';
+import { esNumeroEntero, normalizarTelefono, partirNombre, whatsappValido } from './telefono';
 
 describe('normalizarTelefono', () => {
   it.each([
@@ -41,5 +41,19 @@ describe('partirNombre', () => {
     ['María\tdel Carmen\nVaca', 'María del Carmen', 'Vaca'],
   ])('%j gives %j and %j', (texto, nombres, apellidos) => {
     expect(partirNombre(texto)).toEqual({ nombres, apellidos });
+  });
+});
+
+describe('esNumeroEntero', () => {
+  it.each([
+    ['70000002', true],
+    ['+591', true],
+    ['-5', true],
+    ['7000 0002', false],
+    ['abc', false],
+    ['+', false],
+    ['', false],
+  ])('%j: %s', (texto, entero) => {
+    expect(esNumeroEntero(texto)).toBe(entero);
   });
 });

@@ -25,3 +25,11 @@ export function partirNombre(texto: string): { nombres: string; apellidos: strin
   if (piezas.length <= 1) return { nombres: piezas[0] ?? '', apellidos: '' };
   return { nombres: piezas.slice(0, -1).join(' '), apellidos: piezas[piezas.length - 1]! };
 }
+
+/**
+ * Reads as a whole number: an optional sign, then digits. The typed paths ask no more of a
+ * WhatsApp number; the server judges its length.
+ */
+export function esNumeroEntero(texto: string): boolean {
+  return /^[+-]?\d+$/.test(texto);
+}
