@@ -1,5 +1,6 @@
 import { asistencia } from './asistencia';
 import { home, homeSiete } from './home';
+import { personas } from './personas';
 import { servicioDetalle } from './servicio_detalle';
 import { servicios } from './servicios';
 import { shell } from './shell';
@@ -21,4 +22,5 @@ export const escenarios: Escenario[] = [
   asistencia,
   home,
   homeSiete,
+  personas,
 ];

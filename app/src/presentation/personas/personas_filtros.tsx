@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 
 export const ROLES_FILTRO = ['Todos', 'Servidor', 'Estaca', 'Líder', 'Admin'] as const;
@@ -52,67 +52,78 @@ function Filtro({ label, valor, opciones, testId, onCambio }: FiltroProps): Reac
   );
 }
 
-export interface FiltrosDirectorioProps {
-  busqueda: string;
-  onBusqueda: (texto: string) => void;
+/**
+ * The search field. It keeps its own text and only reports changes, so that a keystroke
+ * redraws the list and the counter but not the field's own frame.
+ */
+export const Buscador = memo(function Buscador({
+  onCambio,
+}: {
+  onCambio: (texto: string) => void;
+}): ReactNode {
+  return (
+    <TextField
+      placeholder="Buscar por nombre o whatsapp"
+      defaultValue=""
+      onChange={(e) => onCambio(e.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded aria-hidden />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: {
+          'data-testid': 'personas-busqueda',
+          'aria-label': 'Buscar por nombre o whatsapp',
+          type: 'search',
+        },
+      }}
+    />
+  );
+});
+
+export interface FiltrosRolEstadoProps {
   rol: string;
   onRol: (rol: string) => void;
   estado: string;
   onEstado: (estado: string) => void;
-  visibles: number;
 }
 
-/** The search, the role and state filters and the counter, above the cards. */
-export const FiltrosDirectorioView = memo(function FiltrosDirectorioView(
-  props: FiltrosDirectorioProps,
+/** The role and state filters, side by side. */
+export const FiltrosRolEstado = memo(function FiltrosRolEstado(
+  props: FiltrosRolEstadoProps,
 ): ReactNode {
   return (
-    <>
-      <TextField
-        placeholder="Buscar por nombre o whatsapp"
-        value={props.busqueda}
-        onChange={(e) => props.onBusqueda(e.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded aria-hidden />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: {
-            'data-testid': 'personas-busqueda',
-            'aria-label': 'Buscar por nombre o whatsapp',
-            type: 'search',
-          },
-        }}
+    <div style={{ display: 'flex', gap: 10 }}>
+      <Filtro
+        label="Rol"
+        valor={props.rol}
+        opciones={ROLES_FILTRO}
+        testId="personas-rol"
+        onCambio={props.onRol}
       />
-      <div style={{ display: 'flex', gap: 10 }}>
-        <Filtro
-          label="Rol"
-          valor={props.rol}
-          opciones={ROLES_FILTRO}
-          testId="personas-rol"
-          onCambio={props.onRol}
-        />
-        <Filtro
-          label="Estado"
-          valor={props.estado}
-          opciones={ESTADOS_FILTRO}
-          testId="personas-estado"
-          onCambio={props.onEstado}
-        />
-      </div>
-      <Typography
-        variant="bodySmall"
-        data-testid="personas-contador"
-        sx={{ color: AppColors.muted }}
-      >
-        {contadorPersonas(props.visibles)}
-      </Typography>
-    </>
+      <Filtro
+        label="Estado"
+        valor={props.estado}
+        opciones={ESTADOS_FILTRO}
+        testId="personas-estado"
+        onCambio={props.onEstado}
+      />
+    </div>
   );
 });
+
+const CONTADOR: CSSProperties = { fontSize: 12, lineHeight: 1.3, color: AppColors.muted };
+
+export function Contador({ n }: { n: number }): ReactNode {
+  return (
+    <div data-testid="personas-contador" style={CONTADOR}>
+      {contadorPersonas(n)}
+    </div>
+  );
+}
 
 export function TarjetaVacia(): ReactNode {
   return (

@@ -15,7 +15,7 @@ import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { showSuccess } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { PersonaResumen } from '@/data/models/equipo_models';
-import { DirectorioLista } from './directorio_lista';
+import { Directorio } from './directorio_lista';
 import { abrirFicha, type ContextoFicha } from './ficha_persona';
 import {
   cargarDirectorio,
@@ -24,8 +24,8 @@ import {
   type ApisPersonas,
   type DatosDirectorio,
 } from './personas_carga';
-import { FiltrosDirectorioView, MenuEquipos, TarjetaVacia } from './personas_filtros';
-import { coincide, consultaDe, equiposFiltro, puedeAsignar, TODOS } from './personas_reglas';
+import { MenuEquipos } from './personas_filtros';
+import { equiposFiltro, puedeAsignar } from './personas_reglas';
 
 export interface PersonasScreenProps {
   auth: AppAuth;
@@ -48,9 +48,6 @@ export function PersonasScreen({ auth, primeraCarga }: PersonasScreenProps): Rea
   );
   const cambios = useOcupado();
 
-  const [busqueda, setBusqueda] = useState('');
-  const [filtroRol, setFiltroRol] = useState<string>(TODOS);
-  const [filtroEstado, setFiltroEstado] = useState<string>(TODOS);
   const [filtroEquipo, setFiltroEquipo] = useState<string | null>(null);
 
   const datos = carga.valor;
@@ -66,15 +63,10 @@ export function PersonasScreen({ auth, primeraCarga }: PersonasScreenProps): Rea
     if (datos) setFiltroEquipo((f) => (f !== null && !equipos.has(f) ? null : f));
   }, [datos, equipos]);
 
-  const consulta = consultaDe(busqueda);
-  const visibles = useMemo(() => {
-    const filtros = { rol: filtroRol, estado: filtroEstado, idEquipo: filtroEquipo };
-    return personas.filter((p) => coincide(p, consulta, filtros));
-  }, [personas, consulta, filtroRol, filtroEstado, filtroEquipo]);
-
-  const recargar = useCallback(() => carga.recargar({ refrescar: true }), [carga]);
-  const recargarRef = useRef(recargar);
-  recargarRef.current = recargar;
+  const cargaRef = useRef(carga);
+  cargaRef.current = carga;
+  // Stable, like the card taps: the list is only drawn again when what it shows changes.
+  const recargar = useCallback(() => cargaRef.current.recargar({ refrescar: true }), []);
 
   const ocupado = cambios.ocupado;
   const visor = { auth, miIdPersona: datos?.miIdPersona ?? null, ocupado };
@@ -88,7 +80,7 @@ export function PersonasScreen({ auth, primeraCarga }: PersonasScreenProps): Rea
     miIdPersona: visor.miIdPersona,
     cambios,
     vigente: mounted,
-    recargar: () => recargarRef.current(),
+    recargar,
   };
   // Stable, so that the cards drawn already are not drawn again on every keystroke.
   const tocar = useCallback((persona: PersonaResumen) => {
@@ -116,8 +108,6 @@ export function PersonasScreen({ auth, primeraCarga }: PersonasScreenProps): Rea
     );
   } else if (carga.cargando) {
     bloque = <LoadingBlock texto="Cargando el directorio…" />;
-  } else if (visibles.length === 0) {
-    bloque = <TarjetaVacia />;
   }
 
   return (
@@ -161,20 +151,10 @@ export function PersonasScreen({ auth, primeraCarga }: PersonasScreenProps): Rea
         </>
       }
     >
-      <DirectorioLista
-        encabezado={
-          <FiltrosDirectorioView
-            busqueda={busqueda}
-            onBusqueda={setBusqueda}
-            rol={filtroRol}
-            onRol={setFiltroRol}
-            estado={filtroEstado}
-            onEstado={setFiltroEstado}
-            visibles={visibles.length}
-          />
-        }
+      <Directorio
+        personas={personas}
+        filtroEquipo={filtroEquipo}
         bloque={bloque}
-        personas={visibles}
         onTocar={tocar}
         onRefrescar={recargar}
       />
