@@ -93,7 +93,7 @@ describe('abrirRuta', () => {
       codigo.resolver({ Detalle });
       await codigo.promesa;
     });
-    expect(await screen.findByTestId('detalle')).toHaveTextContent('s1 lider temprana');
+    expect(await screen.findByText('s1 lider temprana')).toBeInTheDocument();
     expect(sucesos.filter((s) => s.startsWith('carga'))).toHaveLength(1);
   });
 
@@ -127,5 +127,38 @@ describe('abrirRuta', () => {
       void abrirRuta(nav, AppRoutes.servicioDetalle, { idServicio: 1 });
     };
     expect(soloTipos).toBeTypeOf('function');
+  });
+});
+
+describe('before the table is in force', () => {
+  it('a page opened early shows the ring, then its screen once the table comes', async () => {
+    vi.resetModules();
+    const fresco = await import('./rutas');
+    const nav = montar();
+    act(() => {
+      void fresco.abrirRuta(
+        nav(),
+        AppRoutes.servicioDetalle,
+        { idServicio: 's9' },
+        { auth: lider },
+      );
+    });
+    expect(screen.getByTestId('pantalla-cargando')).toBeInTheDocument();
+    expect(sucesos).toEqual([]);
+    act(() =>
+      fresco.instalarRutas({
+        [AppRoutes.servicioDetalle]: fresco.pagina<{ idServicio: string }>()({
+          codigo: () => Promise.resolve({ Detalle }),
+          primeraCarga: ({ params }) => {
+            sucesos.push(`carga ${params.idServicio}`);
+            return Promise.resolve(Lectura.ok('tardía'));
+          },
+          pantalla: (m, p) => <m.Detalle {...p} />,
+        }),
+      }),
+    );
+    expect(await screen.findByText('s9 lider tardía')).toBeInTheDocument();
+    expect(sucesos).toEqual(['carga s9']);
+    await expect(fresco.rutasListas()).resolves.toBeUndefined();
   });
 });
