@@ -105,7 +105,9 @@ export function TurnoFormDialog({ editando, onDone }: TurnoFormDialogProps): Rea
             display: 'flex',
             flexDirection: 'column',
             gap: 14,
-            paddingTop: 6,
+            // The content scrolls, so it clips what stands above it: the name's label floats
+            // about 10 px over its field once it holds text.
+            paddingTop: 12,
           }}
         >
           <TextField
