@@ -40,7 +40,9 @@ function reglaDeFeature(feature) {
     `../${f}/**`,
   ]);
   // Slashes and dots escaped: esquery reads the selector's pattern as a regex literal.
-  const fuentes = ajenas.map((f) => `@\\/presentation\\/${f}(\\/|$)|\\.\\.\\/${f}(\\/|$)`).join('|');
+  const fuentes = ajenas
+    .map((f) => `@\\/presentation\\/${f}(\\/|$)|\\.\\.\\/${f}(\\/|$)`)
+    .join('|');
   const mensaje = `A feature does not import another feature's files (${feature} -> ${ajenas.join(', ')}): open it by route name through the route table, or move what both need to core/widgets, data/ or presentation/common.`;
   return {
     files: [`app/src/presentation/${feature}/**/*.{ts,tsx}`],
