@@ -140,8 +140,10 @@ export const personas: Escenario = {
 
     await context.addInitScript({ content: TECLADO_JS });
     await entrarAlShell(muestra, DEMO.superAdmin);
-    await page.getByTestId('shell-mas').click();
-    await page.getByTestId('mas-personas').click();
+    // Taps, as on a phone: a mouse left over the list would have the browser work out what
+    // lies under it after every keystroke, which a touch screen never asks for.
+    await page.getByTestId('shell-mas').tap();
+    await page.getByTestId('mas-personas').tap();
     await page.locator(TARJETA).first().waitFor({ state: 'visible', timeout: 30_000 });
     const contador = await page.getByTestId('personas-contador').textContent();
     if (!/^9\d\d persona\(s\)$/.test(contador ?? '')) {

@@ -95,7 +95,7 @@ export const Directorio = memo(function Directorio({
     getScrollElement: () => scroller,
     // Every card has the same height: nothing to measure.
     estimateSize: () => ALTURA_FILA,
-    overscan: 2,
+    overscan: 1,
     scrollMargin: margen,
     observeElementRect: medirContenedor,
     initialRect: { width: 0, height: window.innerHeight },

@@ -33,11 +33,33 @@ export function coincide(
   if (filtros.rol !== TODOS && (persona.rol ?? '') !== filtros.rol) return false;
   if (filtros.idEquipo !== null && persona.idEquipo !== filtros.idEquipo) return false;
   if (consulta === '') return true;
+  const t = textosDeBusqueda(persona);
   return (
-    persona.nombreCompleto.toLowerCase().includes(consulta) ||
-    persona.telefono.toLowerCase().includes(consulta) ||
-    (persona.whatsapp ?? '').includes(consulta)
+    t.nombre.includes(consulta) || t.telefono.includes(consulta) || t.whatsapp.includes(consulta)
   );
+}
+
+interface TextosBusqueda {
+  nombre: string;
+  telefono: string;
+  whatsapp: string;
+}
+
+// The lower-cased texts the search looks into, made once per record: a record never
+// changes, and typing compares every one of 1,000 people on every keystroke.
+const textos = new WeakMap<PersonaResumen, TextosBusqueda>();
+
+function textosDeBusqueda(persona: PersonaResumen): TextosBusqueda {
+  let t = textos.get(persona);
+  if (!t) {
+    t = {
+      nombre: persona.nombreCompleto.toLowerCase(),
+      telefono: persona.telefono.toLowerCase(),
+      whatsapp: persona.whatsapp ?? '',
+    };
+    textos.set(persona, t);
+  }
+  return t;
 }
 
 /**
