@@ -256,7 +256,8 @@ export function useServicioDetalle(
     const res = await enviar(() => servicios().regenerarPin(id));
     if (!res) return;
     if (!res.ok || !res.data) {
-      snack(res.message || 'No se pudo regenerar el PIN.', true);
+      // An ok reply without the service carries a success text: no reason to show as one.
+      snack((!res.ok && res.message) || 'No se pudo regenerar el PIN.', true);
       return;
     }
     const pin = res.data['pinMarcado'];

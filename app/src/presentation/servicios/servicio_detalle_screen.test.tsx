@@ -728,6 +728,22 @@ describe('ServicioDetalleScreen state and PIN', () => {
     expect(screen.getByTestId('servicio-pin')).toHaveTextContent('4821');
   });
 
+  it('reports an ok PIN reply without the service as a failure, not with its success text', async () => {
+    const store = nuevoStore({ estado: 'Publicado' });
+    server.use(
+      http.post(apiUrl('/servicios/s1/pin'), () =>
+        reply(okEnvelope([], { message: 'PIN regenerado.' })),
+      ),
+    );
+    abrir(superAdmin, store);
+    await cargado();
+    fireEvent.click(screen.getByTestId('servicio-pin-regenerar'));
+    fireEvent.click(await screen.findByTestId('confirmar-si'));
+    expect(await screen.findByText('No se pudo regenerar el PIN.')).toBeVisible();
+    expect(screen.queryByText('PIN regenerado.')).toBeNull();
+    expect(screen.getByTestId('servicio-pin')).toHaveTextContent('4821');
+  });
+
   it('copies the PIN and says so', async () => {
     const { fake } = abrir(superAdmin, nuevoStore({ estado: 'EnCurso' }));
     await cargado();

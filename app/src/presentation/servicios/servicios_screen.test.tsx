@@ -365,6 +365,23 @@ describe('ServiciosScreen actions', () => {
     ]);
   });
 
+  it('reports a created copy without its id as a failure, not with its success text', async () => {
+    servirServicios([servicio('orig', { nombre: 'Culto', fecha: '2025-03-05' })]);
+    servirEquipos();
+    server.use(
+      http.get(apiUrl('/servicios/orig'), () =>
+        reply(okEnvelope([{ idServicio: 'orig', fecha: '2025-03-05', turnos: [] }])),
+      ),
+      http.post(apiUrl('/servicios'), () => reply(okEnvelope([], { message: 'Servicio creado.' }))),
+    );
+    abrir();
+    fireEvent.click(await screen.findByTestId('card-duplicar-orig'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('confirmar-duplicar'));
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
+      'No pudimos duplicar el servicio.',
+    );
+    expect(destinos.abrirDetalle).not.toHaveBeenCalled();
+  });
   it('says so when no shift could be copied', async () => {
     servirServicios([servicio('orig')]);
     servirEquipos();

@@ -371,7 +371,8 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
       if (!mounted() || creado.sessionExpired) return;
       const nuevo = creado.ok ? creado.data?.['idServicio'] : undefined;
       if (typeof nuevo !== 'string') {
-        showError(nav, creado.message || 'No pudimos duplicar el servicio.');
+        // An ok reply without the new id carries a success text: no reason to show as one.
+        showError(nav, (!creado.ok && creado.message) || 'No pudimos duplicar el servicio.');
         return;
       }
       // One after the other, in their order, so the copy keeps the positions.
