@@ -23,10 +23,8 @@
  *   it is on its way, never a blank page.
  */
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
-import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -38,6 +36,7 @@ import { ReporteApi } from '@/data/api/reporte_api';
 import type { ServicioItem } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
+import { cargarConfiguracion } from '@/presentation/configuracion/configuracion_carga';
 import { cargarEquipos, nuevaEquipoApi } from '@/presentation/equipos/equipos_carga';
 import { cargarHome } from '@/presentation/home/home_carga';
 import { cargarDirectorio, nuevasApisPersonas } from '@/presentation/personas/personas_carga';
@@ -157,7 +156,10 @@ export const tablaDeRutas = {
     pantalla: (m, p) => <m.TurnosScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
     prefijoClave: 'turnos-',
   }),
-  [AppRoutes.configuracion]: proximamente('Configuración', SettingsRounded, {
+  [AppRoutes.configuracion]: pagina()({
+    codigo: () => import('@/presentation/configuracion/configuracion_screen'),
+    primeraCarga: () => cargarConfiguracion(),
+    pantalla: (m, p) => <m.ConfiguracionScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
     prefijoClave: 'configuracion-',
   }),
   [AppRoutes.reportes]: pagina()({
@@ -176,7 +178,9 @@ export const tablaDeRutas = {
       />
     ),
   }),
-  [AppRoutes.mantenimiento]: proximamente('Mantenimiento', DeleteSweepRounded, {
+  [AppRoutes.mantenimiento]: pagina()({
+    codigo: () => import('@/presentation/mantenimiento/purga_screen'),
+    pantalla: (m, p) => <m.PurgaScreen auth={p.auth} />,
     prefijoClave: 'mantenimiento-',
   }),
   [AppRoutes.perfil]: pagina()({
