@@ -23,8 +23,10 @@
  *   it is on its way, never a blank page.
  */
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
+import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -33,10 +35,10 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { instalarRutas, pagina, type RutaPagina } from '@/core/router/rutas';
 import { FindApi } from '@/data/api/find_api';
 import { ReporteApi } from '@/data/api/reporte_api';
+import type { ContactoDispositivo } from '@/data/contactos/contactos_dispositivo';
 import type { ServicioItem } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
-import { cargarConfiguracion } from '@/presentation/configuracion/configuracion_carga';
 import { cargarEquipos, nuevaEquipoApi } from '@/presentation/equipos/equipos_carga';
 import { cargarHome } from '@/presentation/home/home_carga';
 import { cargarDirectorio, nuevasApisPersonas } from '@/presentation/personas/personas_carga';
@@ -129,7 +131,33 @@ export const tablaDeRutas = {
   [AppRoutes.miEquipo]: miEquipo,
   // Pre-registration is started from the leader's own team.
   [AppRoutes.preregistro]: miEquipo,
-  [AppRoutes.contactos]: proximamente('Contactos', ContactPhoneRounded),
+  [AppRoutes.preregistroEquipo]: pagina<{ idEquipo: string; nombreEquipo: string | null }>()({
+    codigo: () => import('@/presentation/preregistro/pre_registro_screen'),
+    pantalla: (m, p) => (
+      <m.PreRegistroScreen
+        auth={p.auth}
+        idEquipo={p.params.idEquipo}
+        nombreEquipo={p.params.nombreEquipo}
+      />
+    ),
+    nombrePagina: () => AppRoutes.preregistro,
+    siguientes: [AppRoutes.contactos],
+  }),
+  [AppRoutes.contactos]: pagina<
+    { telefonosMiembros?: readonly string[]; seleccionUnica?: boolean },
+    ContactoDispositivo[]
+  >()({
+    codigo: () => import('@/presentation/contactos/contactos_picker_screen'),
+    pantalla: (m, p) => (
+      <m.ContactosPickerScreen
+        telefonosMiembros={p.params.telefonosMiembros}
+        seleccionUnica={p.params.seleccionUnica}
+        onElegidos={p.cerrar}
+      />
+    ),
+    nombrePagina: ({ seleccionUnica }) =>
+      seleccionUnica ? 'contactos/nueva-persona' : 'contactos',
+  }),
   [AppRoutes.equipos]: pagina()({
     codigo: () => import('@/presentation/equipos/equipos_screen'),
     primeraCarga: () => cargarEquipos(nuevaEquipoApi()),
@@ -156,10 +184,7 @@ export const tablaDeRutas = {
     pantalla: (m, p) => <m.TurnosScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
     prefijoClave: 'turnos-',
   }),
-  [AppRoutes.configuracion]: pagina()({
-    codigo: () => import('@/presentation/configuracion/configuracion_screen'),
-    primeraCarga: () => cargarConfiguracion(),
-    pantalla: (m, p) => <m.ConfiguracionScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
+  [AppRoutes.configuracion]: proximamente('Configuración', SettingsRounded, {
     prefijoClave: 'configuracion-',
   }),
   [AppRoutes.reportes]: pagina()({
@@ -178,9 +203,7 @@ export const tablaDeRutas = {
       />
     ),
   }),
-  [AppRoutes.mantenimiento]: pagina()({
-    codigo: () => import('@/presentation/mantenimiento/purga_screen'),
-    pantalla: (m, p) => <m.PurgaScreen auth={p.auth} />,
+  [AppRoutes.mantenimiento]: proximamente('Mantenimiento', DeleteSweepRounded, {
     prefijoClave: 'mantenimiento-',
   }),
   [AppRoutes.perfil]: pagina()({

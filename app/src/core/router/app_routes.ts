@@ -40,6 +40,7 @@ export const AppRoutes = {
   servicioEditar: '/servicios/editar',
   reporteServicio: '/reportes/servicio',
   contactos: '/personas/contactos',
+  preregistroEquipo: '/personas/preregistro/equipo',
   nuevaPersona: '/personas/nueva',
   escanerQr: '/asistencia/qr',
 } as const;
