@@ -72,7 +72,7 @@ function abrir(auth: AppAuth, equipos: Fila[], fallos?: Record<string, string>) 
 }
 
 const contador = () => screen.getByTestId('equipos-contador');
-const visibles = () => screen.queryAllByTestId(/^equipo-e/).map((c) => c.dataset['testid']);
+const visibles = () => screen.queryAllByTestId(/^equipo-e\d+$/).map((c) => c.dataset['testid']);
 
 async function accion(id: string, texto: string) {
   fireEvent.click(screen.getByTestId(`menu-${id}`));

@@ -187,6 +187,7 @@ export function FichaSheet({ persona, membresia, visor, onDone }: FichaSheetProp
           color="error"
           startIcon={<LogoutRounded />}
           data-testid="persona-sacar"
+          sx={{ borderColor: AppColors.error, '&:hover': { borderColor: AppColors.error } }}
           onClick={() => cerrar('sacar')}
         >
           Sacar del equipo actual

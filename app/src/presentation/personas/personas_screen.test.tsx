@@ -196,6 +196,19 @@ describe('the directory', () => {
     expect(screen.getByTestId('persona-equipo-menu')).toHaveTextContent('Coro');
   });
 
+  it('drops a team filter after a refresh when the team is no longer active nor anybody’s', async () => {
+    const a = directorio();
+    abrir(superAdmin, a);
+    await screen.findByTestId('persona-p1');
+    fireEvent.click(screen.getByTestId('persona-equipo-menu'));
+    fireEvent.click(await screen.findByTestId('persona-eq-e2'));
+    await waitFor(() => expect(contador()).toHaveTextContent('0 persona(s)'));
+    a.equipos[1]!['estado'] = 'Inactivo';
+    fireEvent.click(screen.getByTestId('personas-refresh'));
+    await waitFor(() => expect(contador()).toHaveTextContent('2 persona(s)'));
+    expect(screen.getByTestId('persona-equipo-menu')).not.toHaveTextContent('Acomodadores');
+  });
+
   it('shows an administrator who is no SuperAdmin neither the team filter nor "Nueva persona"', async () => {
     abrir(admin, directorio());
     await screen.findByTestId('persona-p1');
