@@ -27,7 +27,7 @@ import {
 } from './servicio_detalle_dialogos';
 import {
   CATALOGOS_VACIOS,
-  movimiento,
+  posicionesDelMovimiento,
   nombreDetalle,
   planCambioEstado,
   textoCambioEstado,
@@ -118,18 +118,22 @@ export function useServicioDetalle(
   const moverTurno = async (indice: number, delta: -1 | 1) => {
     const detalle = detalleActual();
     if (!libre() || !detalle) return;
-    const mov = movimiento(detalle, indice, delta);
-    if (!mov) return;
+    const posiciones = posicionesDelMovimiento(detalle, indice, delta);
+    if (!posiciones || posiciones.length === 0) return;
     const ultimo = await cambios.enviar(async () => {
-      const primero = await servicios().reordenarTurno(mov.a, mov.posB);
-      if (!primero.ok || !mounted()) return primero;
-      return servicios().reordenarTurno(mov.b, mov.posA);
+      let res!: ApiCallResult;
+      // One after the other, each only after the one before succeeded.
+      for (const { id, sec } of posiciones) {
+        res = await servicios().reordenarTurno(id, sec);
+        if (!res.ok || !mounted()) break;
+      }
+      return res;
     });
     if (!ultimo) return;
     if (!ultimo.ok) {
       snack(ultimo.message || 'No se pudo reordenar el turno.', true);
     }
-    // The two updates are not atomic: after a failure the shifts may share a position on
+    // The updates are not atomic: after a failure the shifts may hold other positions on
     // the server, so the screen reloads to show what the server holds rather than the
     // order it had before.
     void load();

@@ -8,6 +8,7 @@ import {
   movimiento,
   nombreEquipo,
   planCambioEstado,
+  posicionesDelMovimiento,
   subtituloTurno,
   textoCambioEstado,
   tituloTurno,
@@ -192,6 +193,64 @@ describe('shift rows and moves', () => {
       ['Turno', null],
       ['', null],
     ]);
+  });
+});
+
+describe('posicionesDelMovimiento', () => {
+  const fila = (id: string, sec: number | null) => ({ idServicioTurno: id, idTurno: 't', sec });
+
+  it.each<[string, unknown[], number, -1 | 1, [string, number][] | null]>([
+    [
+      'trades two positions',
+      [fila('a', 1), fila('b', 2), fila('c', 3)],
+      1,
+      -1,
+      [
+        ['b', 1],
+        ['a', 2],
+      ],
+    ],
+    [
+      'trades across a gap',
+      [fila('a', 1), fila('c', 3), fila('d', 4)],
+      2,
+      -1,
+      [
+        ['d', 3],
+        ['c', 4],
+      ],
+    ],
+    [
+      'numbers the rows from the first change when two share a position (up)',
+      [fila('a', 1), fila('b', 3), fila('c', 3)],
+      2,
+      -1,
+      [
+        ['c', 2],
+        ['b', 3],
+      ],
+    ],
+    [
+      'numbers the rows from the first change when two share a position (down)',
+      [fila('a', 3), fila('b', 3), fila('c', 7)],
+      0,
+      1,
+      [
+        ['b', 1],
+        ['a', 2],
+        ['c', 3],
+      ],
+    ],
+    [
+      'cannot number rows when one has no id',
+      [{ idTurno: 't', sec: 1 }, fila('b', 3), fila('c', 3)],
+      2,
+      -1,
+      null,
+    ],
+  ])('%s', (_caso, turnos, indice, delta, esperado) => {
+    const res = posicionesDelMovimiento(servicio({ turnos }), indice, delta);
+    expect(res && res.map((p) => [p.id, p.sec])).toEqual(esperado);
   });
 });
 

@@ -240,6 +240,40 @@ export function movimiento(
   };
 }
 
+/** One position update of a move: the assignment and the position it goes to. */
+export interface Posicion {
+  readonly id: string;
+  readonly sec: number;
+}
+
+/**
+ * The position updates that move the shift at `indice` one row up (−1) or down (+1): the
+ * two shifts trade positions. Two shifts that share a position (assigned before positions
+ * were kept apart) have nothing to trade, so the rows are first numbered 1, 2, 3… in the
+ * new order; the rows before the first change keep theirs. Null when a shift cannot move.
+ */
+export function posicionesDelMovimiento(
+  detalle: ServicioDetalle,
+  indice: number,
+  delta: -1 | 1,
+): Posicion[] | null {
+  const mov = movimiento(detalle, indice, delta);
+  if (!mov) return null;
+  if (mov.posA !== mov.posB) {
+    return [
+      { id: mov.a, sec: mov.posB },
+      { id: mov.b, sec: mov.posA },
+    ];
+  }
+  const orden = turnosOrdenados(detalle);
+  if (orden.some((t) => !t.idServicioTurno)) return null;
+  const otra = indice + delta;
+  [orden[indice], orden[otra]] = [orden[otra]!, orden[indice]!];
+  const primera = orden.findIndex((t, i) => t.sec !== i + 1);
+  if (primera < 0) return [];
+  return orden.slice(primera).map((t, i) => ({ id: t.idServicioTurno!, sec: primera + i + 1 }));
+}
+
 /** Who changes the state and how: a Líder only closes, anyone else picks from a sheet. */
 export type PlanCambio =
   { tipo: 'lider'; destino: 'Finalizado' } | { tipo: 'elegir'; opciones: readonly string[] } | null;

@@ -409,6 +409,28 @@ describe('ServicioDetalleScreen shift and team commands', () => {
     ]);
   });
 
+  it('moves a shift that shares its position with its neighbour, numbering the rows', async () => {
+    const store = nuevoStore({
+      turnos: [
+        { idServicioTurno: 'a', idTurno: 't-ap', sec: 1 },
+        { idServicioTurno: 'b', idTurno: 't-ci', sec: 3 },
+        { idServicioTurno: 'c', idTurno: 't-ap', sec: 3 },
+      ],
+    });
+    const seen = recordRequests();
+    servirMovimientos(store);
+    abrir(superAdmin, store);
+    await cargado();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Subir' })[2]!);
+    await waitFor(() =>
+      expect(titulosTurnos()).toEqual(['Turno 1Apertura', 'Turno 2Apertura', 'Turno 3Cierre']),
+    );
+    expect(cuerpos(seen, 'PATCH')).toEqual([
+      ['/servicios-turnos/c', { sec: 2 }],
+      ['/servicios-turnos/b', { sec: 3 }],
+    ]);
+  });
+
   it('reloads after a move whose second update failed, to show what the server holds', async () => {
     const store = tresTurnos();
     servirMovimientos(store, 'a');
