@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppAuth, AppAutorizacion, AppRole } from '@/core/enums/app_auth';
 import {
   apiUrl,
@@ -12,6 +12,13 @@ import {
 } from '../../../test/msw';
 import { renderPantalla } from '../../../test/pantalla';
 import { PersonasScreen } from './personas_screen';
+
+// The new-person form is another feature's page; here only what it hands back matters.
+const rutas = vi.hoisted(() => ({ abrir: vi.fn(() => Promise.resolve<unknown>(undefined)) }));
+vi.mock('@/core/router/rutas', async (original) => ({
+  ...(await original<typeof import('@/core/router/rutas')>()),
+  useRutas: () => ({ abrir: rutas.abrir, precargar: () => {} }),
+}));
 
 const superAdmin = new AppAuth({ autorizacion: AppAutorizacion.superAdmin });
 const admin = new AppAuth({ rol: AppRole.admin });
@@ -207,6 +214,18 @@ describe('the directory', () => {
     fireEvent.click(screen.getByTestId('personas-refresh'));
     await waitFor(() => expect(contador()).toHaveTextContent('2 persona(s)'));
     expect(screen.getByTestId('persona-equipo-menu')).not.toHaveTextContent('Acomodadores');
+  });
+
+  it('opens the new-person form and, when it created someone, says so and reloads', async () => {
+    const a = directorio();
+    abrir(superAdmin, a);
+    await screen.findByTestId('persona-p1');
+    rutas.abrir.mockResolvedValueOnce(true);
+    a.personas.push(persona('p9', { nombres: 'Nueva' }));
+    fireEvent.click(screen.getByTestId('personas-crear'));
+    expect(await screen.findByText('Persona creada y asignada al equipo.')).toBeVisible();
+    expect(rutas.abrir).toHaveBeenCalledWith('/personas/nueva');
+    expect(await screen.findByTestId('persona-p9')).toBeVisible();
   });
 
   it('shows an administrator who is no SuperAdmin neither the team filter nor "Nueva persona"', async () => {

@@ -89,13 +89,18 @@ export function PersonasScreen({ auth, primeraCarga }: PersonasScreenProps): Rea
     void ctx.cambios.exclusiva(() => abrirFicha(ctx, persona), { marcar: false });
   }, []);
 
-  const nuevaPersona = async () => {
-    if (!asignable) return;
-    const creada = await rutas.abrir(AppRoutes.nuevaPersona);
-    if (creada !== true || !mounted()) return;
-    showSuccess(nav, 'Persona creada y asignada al equipo.');
-    void recargar();
-  };
+  // One form at a time: a double tap opens one page.
+  const nuevaPersona = () =>
+    cambios.exclusiva(
+      async () => {
+        if (!asignable) return;
+        const creada = await rutas.abrir(AppRoutes.nuevaPersona);
+        if (creada !== true || !mounted()) return;
+        showSuccess(nav, 'Persona creada y asignada al equipo.');
+        void recargar();
+      },
+      { marcar: false },
+    );
 
   let bloque: ReactNode | null = null;
   if (carga.error !== null) {
