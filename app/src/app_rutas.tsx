@@ -24,7 +24,6 @@
  */
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
@@ -41,6 +40,7 @@ import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
 import { cargarEquipos, nuevaEquipoApi } from '@/presentation/equipos/equipos_carga';
 import { cargarHome } from '@/presentation/home/home_carga';
+import { cargarMiEquipo, nuevasApisMiEquipo } from '@/presentation/mi_equipo/mi_equipo_carga';
 import { cargarDirectorio, nuevasApisPersonas } from '@/presentation/personas/personas_carga';
 import { cargarReporteServicio } from '@/presentation/reportes/reportes_carga';
 import { apisDetalle, cargarDetalle } from '@/presentation/servicios/servicio_detalle_carga';
@@ -73,7 +73,13 @@ export interface ParamsAsistencia {
   item?: ServicioItem;
 }
 
-const miEquipo = proximamente('Mi equipo', GroupsRounded, { prefijoClave: 'mi-equipo-' });
+const miEquipo = pagina()({
+  codigo: () => import('@/presentation/mi_equipo/mi_equipo_screen'),
+  primeraCarga: () => cargarMiEquipo(nuevasApisMiEquipo()),
+  pantalla: (m, p) => <m.MiEquipoScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
+  prefijoClave: 'mi-equipo-',
+  siguientes: [AppRoutes.preregistroEquipo],
+});
 
 export const tablaDeRutas = {
   [AppRoutes.home]: pagina()({
