@@ -37,14 +37,14 @@ describe('the route table', () => {
 
   // Destinations whose screens are still to come show their title and a line, never a
   // blank page.
-  it.each<[string, string]>([[AppRoutes.miEquipo, 'Mi equipo']])(
-    '%s, not built yet, says it is on its way',
-    async (ruta, titulo) => {
-      mostrar(ruta);
-      expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(titulo);
-      expect(screen.getByText(`${titulo}: esta sección estará disponible pronto.`)).toBeVisible();
-    },
-  );
+  it.each<[string, string, string]>([
+    [AppRoutes.reemplazos, 'Reemplazos', 'Reemplazos y elegibles — Fase 6.'],
+    [AppRoutes.apoyos, 'Apoyos', 'Convocatorias de apoyo — Fase 6.'],
+  ])('%s, not built yet, says it is on its way', async (ruta, titulo, linea) => {
+    mostrar(ruta);
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(titulo);
+    expect(screen.getByText(linea)).toBeVisible();
+  });
 });
 
 describe('a page opened through the table', () => {

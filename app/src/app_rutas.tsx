@@ -22,7 +22,6 @@
  * - A screen not built yet points at `proximamente(...)`: its title and one line saying
  *   it is on its way, never a blank page.
  */
-import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
