@@ -111,7 +111,13 @@ export const Directorio = memo(function Directorio({
       <div
         ref={filas}
         data-testid="personas-filas"
-        style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: virtual.getTotalSize(),
+          // Its height is set here, never by the cards: what changes inside stays inside.
+          contain: 'strict',
+        }}
       >
         {/* Rows keyed by their place: a keystroke refills the cards on screen with other
             people instead of building new ones, and each row's layout stays its own. */}

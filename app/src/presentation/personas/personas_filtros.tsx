@@ -115,7 +115,14 @@ export const FiltrosRolEstado = memo(function FiltrosRolEstado(
   );
 });
 
-const CONTADOR: CSSProperties = { fontSize: 12, lineHeight: 1.3, color: AppColors.muted };
+// One line of fixed height: its number changes on every keystroke without moving the list.
+const CONTADOR: CSSProperties = {
+  fontSize: 12,
+  lineHeight: '16px',
+  height: 16,
+  contain: 'strict',
+  color: AppColors.muted,
+};
 
 export function Contador({ n }: { n: number }): ReactNode {
   return (
