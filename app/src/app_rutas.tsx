@@ -23,7 +23,6 @@
  *   it is on its way, never a blank page.
  */
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
-import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
@@ -176,7 +175,11 @@ export const tablaDeRutas = {
     prefijoClave: 'personas-',
     siguientes: [AppRoutes.nuevaPersona],
   }),
-  [AppRoutes.nuevaPersona]: proximamente('Nueva persona', PersonAddRounded),
+  [AppRoutes.nuevaPersona]: pagina<void, boolean>()({
+    codigo: () => import('@/presentation/nueva_persona/nueva_persona_screen'),
+    pantalla: (m, p) => <m.NuevaPersonaScreen onCreada={p.cerrar} />,
+    siguientes: [AppRoutes.contactos],
+  }),
   [AppRoutes.reemplazos]: proximamente('Reemplazos', SwapHorizRounded, {
     mensaje: 'Reemplazos y elegibles — Fase 6.',
   }),
