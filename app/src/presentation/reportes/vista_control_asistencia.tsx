@@ -97,14 +97,15 @@ function Campo({
   alineado: 'left' | 'center' | 'right';
 }): ReactNode {
   const texto = valor.trim() === '' ? '—' : valor;
-  // Each field gives up room in proportion to its length, so a short one stays whole.
-  const flex = '1 1 auto';
   return (
     <Typography
       variant="bodySmall"
       component="div"
       data-testid={`control-${label.toLowerCase()}`}
-      sx={{ ...unaLinea, flex, minWidth: 0, textAlign: alineado }}
+      // A field keeps its whole width and the row wraps when the three do not fit: shrinking
+      // them together in proportion cut a short team name ("Coro") down to its label on a
+      // phone. Only a field longer than the whole row still ends in an ellipsis.
+      sx={{ ...unaLinea, flex: '1 0 auto', maxWidth: '100%', textAlign: alineado }}
     >
       <b>{label}:</b> {texto}
     </Typography>
@@ -138,7 +139,7 @@ export function VistaControlAsistencia({
         </Typography>
         <Logo src={AppAssets.logoOrganizacion} alt="Organización" ancho={90} />
       </div>
-      <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, rowGap: 2, marginTop: 10 }}>
         <Campo label="EQUIPO" valor={equipo} alineado="left" />
         <Campo label="REUNIÓN" valor={reunion} alineado="center" />
         <Campo label="FECHA" valor={fechaLarga(fecha)} alineado="right" />
