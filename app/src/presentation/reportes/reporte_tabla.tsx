@@ -12,10 +12,15 @@ export interface TablaReporteProps {
   vacio: string;
 }
 
-const celda = (flex: number) => ({
+/** The table runs edge to edge; its outer cells keep the page's side margin for their text. */
+const MARGEN = 16;
+
+const celda = (flex: number, j: number, ultima: number) => ({
   flex: `${flex} 1 0`,
   minWidth: 0,
   padding: '8px 4px',
+  paddingLeft: j === 0 ? MARGEN : 4,
+  paddingRight: j === ultima ? MARGEN : 4,
   boxSizing: 'border-box' as const,
 });
 
@@ -38,13 +43,14 @@ export function TablaReporte({ columnas, filas, vacio }: TablaReporteProps): Rea
       </Typography>
     );
   }
-  const minimo = columnas.reduce((s, c) => s + c.flex, 0) * PX_POR_UNIDAD;
+  const minimo = columnas.reduce((s, c) => s + c.flex, 0) * PX_POR_UNIDAD + 2 * MARGEN;
+  const ultima = columnas.length - 1;
   return (
     <div data-testid="reporte-tabla-scroll" style={{ overflowX: 'auto' }}>
       <div data-testid="reporte-tabla" role="table" style={{ width: '100%', minWidth: minimo }}>
         <div role="row" style={{ display: 'flex', background: AppColors.surfaceContainerHighest }}>
-          {columnas.map((c) => (
-            <div key={c.label} role="columnheader" style={celda(c.flex)}>
+          {columnas.map((c, j) => (
+            <div key={c.label} role="columnheader" style={celda(c.flex, j, ultima)}>
               <Typography variant="labelSmall" noWrap component="div" sx={{ fontWeight: 700 }}>
                 {c.label}
               </Typography>
@@ -60,7 +66,7 @@ export function TablaReporte({ columnas, filas, vacio }: TablaReporteProps): Rea
               style={{ display: 'flex', alignItems: 'flex-start' }}
             >
               {columnas.map((c, j) => (
-                <div key={c.label} role="cell" style={celda(c.flex)}>
+                <div key={c.label} role="cell" style={celda(c.flex, j, ultima)}>
                   {fila[j] ?? null}
                 </div>
               ))}

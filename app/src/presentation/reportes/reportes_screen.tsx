@@ -61,7 +61,19 @@ export function ReportesScreen(_props: ReportesScreenProps): ReactNode {
   };
   return (
     <AppPage title="Reportes" data-testid="reportes-screen">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          padding: 16,
+          // Four short cards: across a desktop's whole width they read as empty bars.
+          maxWidth: 760,
+          width: '100%',
+          margin: '0 auto',
+          boxSizing: 'border-box',
+        }}
+      >
         {MENU.map(({ tipo, icon: Icono, detalle }) => (
           <Card key={tipo}>
             <ButtonBase
