@@ -173,9 +173,25 @@ export const FilaCard = memo(function FilaCard(props: FilaCardProps): ReactNode 
           <Typography variant="titleSmall" component="h3" noWrap data-testid="fila-nombre">
             {nombre}
           </Typography>
-          <Typography variant="bodySmall" noWrap sx={{ color: AppColors.muted }}>
-            {equipo} · {fila.tipo ? fila.tipo : '—'}
-          </Typography>
+          {/* The state sits under the name, beside the team: in the name's line it left a
+              phone too little room for most full names. */}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 24 }}>
+            <Typography
+              variant="bodySmall"
+              noWrap
+              sx={{ color: AppColors.muted, flex: '1 1 auto', minWidth: 0 }}
+            >
+              {equipo} · {fila.tipo ? fila.tipo : '—'}
+            </Typography>
+            {estado ? (
+              <StatusBadge
+                texto={estadoLabel(estado)}
+                color={badgeColorFor(estado)}
+                fondo={badgeContainerFor(estado)}
+                data-testid="fila-estado"
+              />
+            ) : null}
+          </div>
           {horario ? (
             <Typography
               variant="bodySmall"
@@ -186,14 +202,6 @@ export const FilaCard = memo(function FilaCard(props: FilaCardProps): ReactNode 
             </Typography>
           ) : null}
         </div>
-        {estado ? (
-          <StatusBadge
-            texto={estadoLabel(estado)}
-            color={badgeColorFor(estado)}
-            fondo={badgeContainerFor(estado)}
-            data-testid="fila-estado"
-          />
-        ) : null}
         {accionesLider ? <MenuLider fila={fila} onEstado={props.onEstado} /> : null}
       </div>
       {conBotones ? (
