@@ -191,6 +191,13 @@ describe('my team', () => {
     expect(screen.getByTestId('mi-equipo-cabecera')).toHaveTextContent('Coro');
   });
 
+  it('lists the members by id when the directory fails', async () => {
+    abrir(servidor, datos(), { directorio: 'Sin directorio.' });
+    const tarjeta = await screen.findByTestId('miembro-m-ana');
+    expect(tarjeta).toHaveTextContent('Persona p-ana—Suspendido');
+    expect(screen.getByTestId('mi-equipo-cabecera')).toHaveTextContent('4 integrante(s)');
+  });
+
   it('without an identifiable user shows the error block', async () => {
     servir(datos());
     renderPantalla(() => <MiEquipoScreen auth={lider} />, { perfil: null });

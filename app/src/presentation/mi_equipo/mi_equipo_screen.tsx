@@ -189,7 +189,10 @@ export function MiEquipoScreen({ auth, primeraCarga }: MiEquipoScreenProps): Rea
   const miId = useRef<string | null>(null);
   const carga = useCarga(
     async () => {
-      const lectura = await cargarMiEquipo(apis(), miId.current);
+      const lectura = await cargarMiEquipo(
+        apis(),
+        miId.current ?? carga.actual().valor?.miIdPersona,
+      );
       if (lectura.tipo === 'ok') miId.current = lectura.valor.miIdPersona;
       return lectura;
     },
