@@ -30,6 +30,15 @@ describeJourney('my team', () => {
     // One new person and the demo Admin's number, which is taken.
     await page.getByTestId('preregistro-add').click();
     await page.getByTestId('prereg-screen').waitFor();
+    // A browser has no contacts to read: the picker says so and offers another try.
+    await page.getByTestId('prereg-contactos').click();
+    await expect
+      .poll(() => page.getByTestId('contactos-error').textContent())
+      .toBe('En este dispositivo no podemos leer contactos.');
+    expect(await page.getByTestId('contactos-reintentar').textContent()).toBe('Reintentar');
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('contactos-picker').waitFor({ state: 'detached' });
+
     const nuevo = String(79_000_000 + (Date.now() % 1_000_000));
     await tipear(page, 'Nadia', 'Quispe Mamani', nuevo);
     await tipear(page, 'Otra', 'Persona', DEMO.admin);
