@@ -101,6 +101,22 @@ describe('the contacts picker', () => {
     expect(screen.queryByTestId('contacto-check-0')).toBeNull();
   });
 
+  it('draws only the rows near the view of a long list, and ticks all of them at once', async () => {
+    const lista = Array.from({ length: 2000 }, (_, i) => ({
+      displayName: `Contacto ${String(i).padStart(4, '0')}`,
+      phones: [String(70_000_000 + i)],
+    }));
+    const { onElegidos } = abrir({ list: lista });
+    await screen.findByText('Contacto 0000');
+    expect(filas().length).toBeLessThan(60);
+    fireEvent.click(screen.getByTestId('contactos-todos'));
+    expect(screen.getByTestId('contactos-contador')).toHaveTextContent('2000 seleccionado(s)');
+    fireEvent.change(screen.getByTestId('contactos-buscar'), { target: { value: '1999' } });
+    expect(filas()).toEqual(['Contacto 199970001999']);
+    fireEvent.click(screen.getByTestId('contactos-continuar'));
+    expect(onElegidos.mock.lastCall?.[0]).toHaveLength(2000);
+  });
+
   it('says when no contact has a number', async () => {
     abrir({ list: [{ displayName: 'Sin número', phones: [] }] });
     expect(await screen.findByTestId('contactos-vacio')).toHaveTextContent(

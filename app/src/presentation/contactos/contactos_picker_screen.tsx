@@ -9,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
@@ -90,6 +91,93 @@ function BloqueFallo({ fallo, onReintentar, onAjustes }: BloqueFalloProps): Reac
         </Button>
       )}
     </Centrado>
+  );
+}
+
+const ALTURA_FILA = 64;
+
+// Where nothing is laid out (tests) the window's height stands in for the list's.
+const medirContenedor: typeof observeElementRect = (instancia, cb) =>
+  observeElementRect(instancia, (rect) =>
+    cb({ width: rect.width, height: rect.height || window.innerHeight }),
+  );
+
+interface ListaContactosProps {
+  visibles: readonly ContactoDispositivo[];
+  seleccionados: readonly ContactoDispositivo[];
+  seleccionUnica: boolean;
+  onTocar: (c: ContactoDispositivo) => void;
+}
+
+/** Only the rows near the visible part are drawn: a phone may hold thousands of contacts. */
+function ListaContactos({
+  visibles,
+  seleccionados,
+  seleccionUnica,
+  onTocar,
+}: ListaContactosProps): ReactNode {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const marcados = useMemo(() => new Set(seleccionados), [seleccionados]);
+  const virtual = useVirtualizer({
+    count: visibles.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ALTURA_FILA,
+    overscan: 6,
+    observeElementRect: medirContenedor,
+    initialRect: { width: 0, height: window.innerHeight },
+  });
+  return (
+    <div
+      ref={setScroller}
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
+      data-testid="contactos-lista"
+    >
+      <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((item) => {
+          const c = visibles[item.index]!;
+          const i = item.index;
+          return (
+            <ListItemButton
+              key={item.key}
+              data-testid={`contacto-${i}`}
+              onClick={() => onTocar(c)}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: ALTURA_FILA,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <ListItemText
+                primary={c.nombre}
+                secondary={c.telefono}
+                slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+              />
+              {seleccionUnica ? null : (
+                <Checkbox
+                  edge="end"
+                  checked={marcados.has(c)}
+                  tabIndex={-1}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    onTocar(c);
+                  }}
+                  slotProps={{
+                    input: {
+                      'aria-label': c.nombre,
+                      // @ts-expect-error data attributes are passed through to the input
+                      'data-testid': `contacto-check-${i}`,
+                    },
+                  }}
+                />
+              )}
+            </ListItemButton>
+          );
+        })}
+      </div>
+    </div>
   );
 }
 
@@ -221,35 +309,12 @@ export function ContactosPickerScreen({
             </Typography>
           </Centrado>
         ) : (
-          <div style={{ flex: '1 1 auto', overflowY: 'auto' }} data-testid="contactos-lista">
-            {vis.map((c, i) => (
-              <ListItemButton
-                key={`${c.nombre}\u0000${c.telefonos.join(',')}\u0000${i}`}
-                data-testid={`contacto-${i}`}
-                onClick={() => tocar(c)}
-              >
-                <ListItemText primary={c.nombre} secondary={c.telefono} />
-                {seleccionUnica ? null : (
-                  <Checkbox
-                    edge="end"
-                    checked={seleccionados.includes(c)}
-                    tabIndex={-1}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      tocar(c);
-                    }}
-                    slotProps={{
-                      input: {
-                        'aria-label': c.nombre,
-                        // @ts-expect-error data attributes are passed through to the input
-                        'data-testid': `contacto-check-${i}`,
-                      },
-                    }}
-                  />
-                )}
-              </ListItemButton>
-            ))}
-          </div>
+          <ListaContactos
+            visibles={vis}
+            seleccionados={seleccionados}
+            seleccionUnica={seleccionUnica}
+            onTocar={tocar}
+          />
         )}
       </div>
     );

@@ -38,7 +38,8 @@ export function todosVisiblesMarcados(
   seleccionados: readonly ContactoDispositivo[],
   vis: readonly ContactoDispositivo[],
 ): boolean {
-  return vis.length > 0 && vis.every((c) => seleccionados.includes(c));
+  const marcados = new Set(seleccionados);
+  return vis.length > 0 && vis.every((c) => marcados.has(c));
 }
 
 /**
@@ -49,8 +50,11 @@ export function alternarTodos(
   seleccionados: readonly ContactoDispositivo[],
   vis: readonly ContactoDispositivo[],
 ): ContactoDispositivo[] {
+  // Sets: a phone may hold thousands of contacts, all of them visible at once.
   if (todosVisiblesMarcados(seleccionados, vis)) {
-    return seleccionados.filter((s) => !vis.includes(s));
+    const visibles = new Set(vis);
+    return seleccionados.filter((s) => !visibles.has(s));
   }
-  return [...seleccionados, ...vis.filter((c) => !seleccionados.includes(c))];
+  const marcados = new Set(seleccionados);
+  return [...seleccionados, ...vis.filter((c) => !marcados.has(c))];
 }
