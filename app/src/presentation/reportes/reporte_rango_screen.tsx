@@ -93,7 +93,9 @@ export function ReporteRangoScreen({ definicion }: ReporteRangoScreenProps): Rea
   };
 
   let contenido: ReactNode;
-  if (carga.cargando && ultimo === null) {
+  // Any request without a report to keep on screen shows the ring: a retry or a new range
+  // after a failed first load runs as a refresh, and an empty table then read as "no rows".
+  if (pidiendo && ultimo === null) {
     contenido = <CargandoReporte />;
   } else if (carga.error !== null) {
     contenido = (

@@ -300,6 +300,28 @@ describe('ReporteRangoScreen', () => {
     expect(screen.getByTestId('reporte-reintentar')).toBeVisible();
   });
 
+  it('after a failed first load, a retry shows the progress ring until rows come, never "no rows"', async () => {
+    let n = 0;
+    let soltar: () => void = () => {};
+    const espera = new Promise<void>((r) => (soltar = r));
+    server.use(
+      http.get(apiUrl('/reportes/atrasos'), async () => {
+        if (n++ === 0) return reply(errorEnvelope('Sin conexión con el servidor.'), 503);
+        await espera;
+        return reply(okEnvelope([{ titulo: 'Atrasos', filas: [{ persona: 'Ana' }] }]));
+      }),
+    );
+    renderPantalla(() => <ReporteRangoScreen definicion={definicion} />);
+    fireEvent.click(await screen.findByTestId('reporte-reintentar'));
+
+    expect(await screen.findByLabelText('Cargando reporte…')).toBeVisible();
+    expect(screen.queryByText('Sin filas en el rango elegido.')).toBeNull();
+    expect(screen.queryByTestId('reporte-error')).toBeNull();
+    soltar();
+    expect(await screen.findByTestId('reporte-conteo')).toHaveTextContent('1 fila(s)');
+    expect(filasDeLaTabla()).toEqual([['Ana', '—', '0', '0', '—']]);
+  });
+
   it('says when the range has no rows', async () => {
     server.use(
       http.get(apiUrl('/reportes/faltas-permisos'), () => reply(okEnvelope([{ filas: [] }]))),
