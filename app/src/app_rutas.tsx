@@ -22,8 +22,6 @@
  * - A screen not built yet points at `proximamente(...)`: its title and one line saying
  *   it is on its way, never a blank page.
  */
-import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -36,6 +34,7 @@ import type { ContactoDispositivo } from '@/data/contactos/contactos_dispositivo
 import type { ServicioItem } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import { cargarAsistencia, nuevasApis } from '@/presentation/asistencia/asistencia_carga';
+import { cargarConfiguracion } from '@/presentation/configuracion/configuracion_carga';
 import { cargarEquipos, nuevaEquipoApi } from '@/presentation/equipos/equipos_carga';
 import { cargarHome } from '@/presentation/home/home_carga';
 import { cargarMiEquipo, nuevasApisMiEquipo } from '@/presentation/mi_equipo/mi_equipo_carga';
@@ -192,7 +191,10 @@ export const tablaDeRutas = {
     pantalla: (m, p) => <m.TurnosScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
     prefijoClave: 'turnos-',
   }),
-  [AppRoutes.configuracion]: proximamente('Configuración', SettingsRounded, {
+  [AppRoutes.configuracion]: pagina()({
+    codigo: () => import('@/presentation/configuracion/configuracion_screen'),
+    primeraCarga: () => cargarConfiguracion(),
+    pantalla: (m, p) => <m.ConfiguracionScreen auth={p.auth} primeraCarga={p.primeraCarga} />,
     prefijoClave: 'configuracion-',
   }),
   [AppRoutes.reportes]: pagina()({
@@ -211,7 +213,9 @@ export const tablaDeRutas = {
       />
     ),
   }),
-  [AppRoutes.mantenimiento]: proximamente('Mantenimiento', DeleteSweepRounded, {
+  [AppRoutes.mantenimiento]: pagina()({
+    codigo: () => import('@/presentation/mantenimiento/purga_screen'),
+    pantalla: (m, p) => <m.PurgaScreen auth={p.auth} />,
     prefijoClave: 'mantenimiento-',
   }),
   [AppRoutes.perfil]: pagina()({
