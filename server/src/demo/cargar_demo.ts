@@ -293,7 +293,10 @@ function cargarDemo(db: Db, ahora: Date, zona: string) {
       continue;
     }
     const estadoMembresia = i % 13 === 0 ? 'Suspendido' : i % 9 === 0 ? 'Inactivo' : 'Activo';
-    membresia(id, equipo, estado === 'Activo' ? estadoMembresia : 'Inactivo');
+    // An "Inhabilitado" person still stands in the team: the state only tells leaders that he has
+    // not shown up lately, and the service report lists him.
+    const sigueEnEquipo = estado === 'Activo' || estado === 'Inhabilitado';
+    membresia(id, equipo, sigueEnEquipo ? estadoMembresia : 'Inactivo');
   }
 
   const turnos = new Map<NombreTurno, { id: string; inicio: string; fin: string }>();
