@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import type { ColumnaReporte } from './reportes_reglas';
+import { sombrasDesplazamiento } from './sombras_desplazamiento';
 
 export interface TablaReporteProps {
   columnas: readonly ColumnaReporte[];
@@ -46,7 +47,7 @@ export function TablaReporte({ columnas, filas, vacio }: TablaReporteProps): Rea
   const minimo = columnas.reduce((s, c) => s + c.flex, 0) * PX_POR_UNIDAD + 2 * MARGEN;
   const ultima = columnas.length - 1;
   return (
-    <div data-testid="reporte-tabla-scroll" style={{ overflowX: 'auto' }}>
+    <div data-testid="reporte-tabla-scroll" style={sombrasDesplazamiento()}>
       <div data-testid="reporte-tabla" role="table" style={{ width: '100%', minWidth: minimo }}>
         <div role="row" style={{ display: 'flex', background: AppColors.surfaceContainerHighest }}>
           {columnas.map((c, j) => (

@@ -8,6 +8,7 @@ import { AssetImage } from '@/core/widgets/asset_image';
 import type { JsonObject } from '@/data/models/api_models';
 import { fechaLarga } from '@/data/models/home_models';
 import { COLUMNAS_CONTROL, valoresControl } from './reportes_reglas';
+import { sombrasDesplazamiento } from './sombras_desplazamiento';
 
 export interface VistaControlAsistenciaProps {
   equipo: string;
@@ -154,7 +155,7 @@ export function VistaControlAsistencia({
         </Typography>
       ) : (
         // Exactly as wide as the paper sheet; a phone scrolls it sideways.
-        <div data-testid="control-tabla-scroll" style={{ overflowX: 'auto' }}>
+        <div data-testid="control-tabla-scroll" style={sombrasDesplazamiento()}>
           <div role="table" style={{ width: ANCHO_TABLA, fontSize: 10, color: AppColors.ink }}>
             <div
               role="row"
