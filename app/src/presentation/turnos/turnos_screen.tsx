@@ -64,25 +64,41 @@ function TurnoCard({ turno, gestionar, ocupado, onEditar, onEliminar }: TurnoCar
         <AccessTimeRounded sx={{ color: AppColors.primary, fontSize: 22 }} />
       </div>
       <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'left' }}>
-        <Typography variant="titleSmall" noWrap component="div">
-          {turno.nombre ?? 'Turno'}
-        </Typography>
+        {/* On a phone the edit and delete buttons leave little room: the badge wraps under
+            the name rather than cutting it, and the times keep one line of their own. */}
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 8,
+            rowGap: 4,
+          }}
+        >
+          <Typography
+            variant="titleSmall"
+            component="div"
+            sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+          >
+            {turno.nombre ?? 'Turno'}
+          </Typography>
+          {turno.estado ? (
+            <StatusBadge
+              texto={estadoLabel(turno.estado)}
+              color={badgeColorFor(turno.estado)}
+              fondo={badgeContainerFor(turno.estado)}
+            />
+          ) : null}
+        </div>
         <Typography
           variant="bodySmall"
           component="div"
           data-testid={`turno-horario-${clave}`}
-          sx={{ color: AppColors.muted }}
+          sx={{ color: AppColors.muted, mt: '2px' }}
         >
           {subtituloTurno(turno)}
         </Typography>
       </div>
-      {turno.estado ? (
-        <StatusBadge
-          texto={estadoLabel(turno.estado)}
-          color={badgeColorFor(turno.estado)}
-          fondo={badgeContainerFor(turno.estado)}
-        />
-      ) : null}
     </>
   );
   const fila = { display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px' } as const;
