@@ -92,7 +92,7 @@ function PurgaDeveloper(): ReactNode {
         {CATEGORIAS_PURGA.map((c) => (
           <FormControlLabel
             key={c.clave}
-            sx={{ display: 'flex', alignItems: 'flex-start', m: 0, px: 1, py: '6px' }}
+            sx={{ display: 'flex', alignItems: 'flex-start', m: 0, pl: 1, pr: 2, py: '6px' }}
             control={
               <Checkbox
                 checked={estado.seleccionados.has(c.clave)}
