@@ -329,8 +329,8 @@ describe('the proof each method brings', () => {
   });
 
   it.each([
-    [150.04, 150, 'Estás a 150.1 m del punto de marcado; el radio permitido es de 150 m.'],
-    [1234.4, 150.5, 'Estás a 1234 m del punto de marcado; el radio permitido es de 150.5 m.'],
+    [150.04, 150, 'Estás a 150,1 m del punto de marcado; el radio permitido es de 150 m.'],
+    [1234.4, 150.5, 'Estás a 1.234 m del punto de marcado; el radio permitido es de 150,5 m.'],
   ])('a refusal at %f m of a %f m radius never reads as inside', (distancia, radio, mensaje) => {
     expect(mensajeFueraDeRadio(distancia, radio)).toBe(mensaje);
   });

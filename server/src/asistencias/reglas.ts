@@ -39,11 +39,14 @@ export const MENSAJE_FUERA_DE_DIA =
   'El marcado se habilita el día del servicio, cuando está en curso.';
 export const MENSAJE_FINALIZADO = 'El servicio ya finalizó: solo se registra la salida.';
 
+// Figures as the ministry reads them: "546.787 m", "150,5 m".
+const METROS = new Intl.NumberFormat('es-BO', { maximumFractionDigits: 1 });
+
 export function mensajeFueraDeRadio(distancia: number, radio: number): string {
   // Whole metres read best, but a distance just past the radius must not read as within it.
-  let texto = String(Math.round(distancia));
-  if (Math.round(distancia) <= radio) texto = String(Math.ceil(distancia * 10) / 10);
-  return `Estás a ${texto} m del punto de marcado; el radio permitido es de ${radio} m.`;
+  let metros = Math.round(distancia);
+  if (metros <= radio) metros = Math.ceil(distancia * 10) / 10;
+  return `Estás a ${METROS.format(metros)} m del punto de marcado; el radio permitido es de ${METROS.format(radio)} m.`;
 }
 
 export interface AjustesMarcado {
