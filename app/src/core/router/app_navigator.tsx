@@ -212,6 +212,7 @@ function PageView({
         overflow: 'hidden',
         background: '#FFFFFF',
         visibility: shown ? 'visible' : 'hidden',
+        contentVisibility: shown ? 'visible' : 'hidden',
       }}
     >
       {children}
