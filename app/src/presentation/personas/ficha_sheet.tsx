@@ -4,8 +4,8 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
-import { useEntry } from '@/core/router/navigator_context';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEntry, useSnackBottomInset } from '@/core/router/navigator_context';
 import { AppColors } from '@/core/theme/app_colors';
 import type { PersonaResumen } from '@/data/models/equipo_models';
 import type { MembresiaActual } from './personas_carga';
@@ -46,6 +46,41 @@ export function lineaContacto(p: PersonaResumen): string {
   return partes.length > 0 ? partes.join(' · ') : 'Sin datos de contacto';
 }
 
+/** Room kept above a snack bar lifted over the sheet: the app bar and the snack bar itself. */
+const RESERVA_ARRIBA = 140;
+
+/**
+ * How far to lift the snack bars over a sheet of this height: onto the dimmed page above
+ * it, but never off the top of the screen (a very tall sheet then lets the bar cover its
+ * title, not its buttons).
+ */
+export function insetSobreHoja(alturaHoja: number, alturaVentana: number): number {
+  return Math.max(0, Math.min(Math.round(alturaHoja), alturaVentana - RESERVA_ARRIBA));
+}
+
+/**
+ * After "sacar" or "asignar" the sheet opens again at once while the outcome's snack bar is
+ * still up for seconds; at the bottom of the screen the bar would lie over the sheet's
+ * buttons and swallow the taps meant for them. While the sheet is shown the snack bars ride
+ * above it instead.
+ */
+function useSnacksSobreLaHoja(ref: RefObject<HTMLElement | null>): void {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const hoja = ref.current?.closest<HTMLElement>('[role="dialog"]') ?? ref.current;
+    if (!hoja) return;
+    const medir = () =>
+      setInset(insetSobreHoja(hoja.getBoundingClientRect().height, window.innerHeight));
+    medir();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The sheet grows with the keyboard's lift and with a helper text; follow it.
+    const observador = new ResizeObserver(medir);
+    observador.observe(hoja);
+    return () => observador.disconnect();
+  }, [ref]);
+  useSnackBottomInset(inset);
+}
+
 interface DesplegableProps {
   label: string;
   valor: string;
@@ -83,6 +118,8 @@ function Desplegable({ label, valor, opciones, testId, helper, onCambio }: Despl
 /** The person's file card: names, role, authorization, state and team of one person. */
 export function FichaSheet({ persona, membresia, visor, onDone }: FichaSheetProps): ReactNode {
   const titleId = useEntry()?.titleId;
+  const raiz = useRef<HTMLDivElement | null>(null);
+  useSnacksSobreLaHoja(raiz);
   const [ficha, setFicha] = useState<FichaEstado>(() => fichaEstadoDe(persona));
   const cambiar = (cambio: Partial<FichaEstado>) => setFicha((f) => ({ ...f, ...cambio }));
   const cerrar = (accion: AccionFicha) =>
@@ -99,7 +136,10 @@ export function FichaSheet({ persona, membresia, visor, onDone }: FichaSheetProp
   const mayusculas = { autoCapitalize: 'words' } as const;
 
   return (
-    <div style={{ padding: '4px 20px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      ref={raiz}
+      style={{ padding: '4px 20px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
       <div>
         <Typography id={titleId} variant="titleMedium" component="h2">
           {persona.nombreCompleto}

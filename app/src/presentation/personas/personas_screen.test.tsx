@@ -11,6 +11,8 @@ import {
   server,
 } from '../../../test/msw';
 import { renderPantalla } from '../../../test/pantalla';
+import { SnackStore } from '@/core/router/snack_store';
+import { insetSobreHoja } from './ficha_sheet';
 import { PersonasScreen } from './personas_screen';
 
 // The new-person form is another feature's page; here only what it hands back matters.
@@ -288,6 +290,41 @@ describe('the person sheet', () => {
     await waitFor(() => expect(lineaEquipo()).toHaveTextContent('Sin equipo asignado'));
     expect(screen.getByTestId('persona-asignar')).toBeVisible();
     expect(a.membresias[0]!['estado']).toBe('Eliminado');
+  });
+
+  it('lifts the snack bars over the reopened sheet, never off the screen, and lets them down when it closes', async () => {
+    // jsdom lays nothing out: the sheet is given the height a phone would draw.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return new DOMRect(0, 0, 412, this.getAttribute('role') === 'dialog' ? 540 : 0);
+    });
+    const reservadas: number[] = [];
+    const original = SnackStore.prototype.reserveBottom;
+    vi.spyOn(SnackStore.prototype, 'reserveBottom').mockImplementation(function (
+      this: SnackStore,
+      px: number,
+    ) {
+      const soltar = original.call(this, px);
+      reservadas.push(px);
+      return () => {
+        reservadas.splice(reservadas.indexOf(px), 1);
+        soltar();
+      };
+    });
+    const a = directorio();
+    a.membresias = [{ idEquipoPersona: 'm1', idEquipo: 'e1', idPersona: 'p1', estado: 'Activo' }];
+    abrir(superAdmin, a);
+    await abrirFicha('p1');
+    fireEvent.click(screen.getByTestId('persona-sacar'));
+    fireEvent.click(await screen.findByTestId('confirmar-si'));
+    expect(await screen.findByText('Membresía eliminada.')).toBeVisible();
+    await waitFor(() => expect(lineaEquipo()).toHaveTextContent('Sin equipo asignado'));
+    expect(reservadas).toEqual([540]);
+
+    fireEvent.click(screen.getByText('Cancelar'));
+    await waitFor(() => expect(reservadas).toEqual([]));
+    expect(insetSobreHoja(880, 915)).toBe(775);
   });
 
   it('with no active team says "No hay equipos activos." and opens the sheet again', async () => {
