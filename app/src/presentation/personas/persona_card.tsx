@@ -16,7 +16,7 @@ export function equipoDeTarjeta(p: PersonaResumen): string | null {
 }
 
 /** Every card is one height: the virtual list places them without measuring any. */
-export const ALTURA_TARJETA = 80;
+export const ALTURA_TARJETA = 84;
 
 // Plain elements, inline icons and styles made once: while typing into the search a dozen
 // cards are drawn anew on every keystroke, on a mid-range phone, and the theme's icon
@@ -28,7 +28,7 @@ const TARJETA: CSSProperties = {
   alignItems: 'center',
   gap: 12,
   width: '100%',
-  padding: '12px 10px 12px 14px',
+  padding: '10px 10px 10px 14px',
   boxSizing: 'border-box',
   background: AppColors.surface,
   border: `1px solid ${AppColors.outlineVariant}`,
@@ -70,12 +70,22 @@ const SUBTITULO: CSSProperties = {
   color: AppColors.muted,
   lineHeight: 1.3,
 };
+// The state badge shares the team line, so that on a phone the name and the phone number
+// get the card's whole width instead of being cut short beside it.
+const PIE: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  marginTop: 2,
+  minWidth: 0,
+};
 const EQUIPO: CSSProperties = {
   ...SUBTITULO,
+  flex: '1 1 auto',
+  minWidth: 0,
   display: 'flex',
   alignItems: 'center',
   gap: 4,
-  marginTop: 2,
 };
 const ICONO_EQUIPO: CSSProperties = { width: 14, height: 14, flex: 'none', fill: 'currentColor' };
 const CHEVRON: CSSProperties = { width: 24, height: 24, flex: 'none', fill: AppColors.muted };
@@ -122,16 +132,18 @@ export const PersonaCard = memo(function PersonaCard({
       <span style={CUERPO}>
         <span style={NOMBRE}>{nombre}</span>
         <span style={{ ...SUBTITULO, display: 'block' }}>{subtituloPersona(persona)}</span>
-        <span style={EQUIPO} data-testid="persona-equipo">
-          <Icono d={equipo ? GRUPO_LLENO : GRUPO_CONTORNO} style={ICONO_EQUIPO} />
-          <span style={UNA_LINEA}>{equipo ?? 'Sin asignar'}</span>
+        <span style={PIE}>
+          <span style={EQUIPO} data-testid="persona-equipo">
+            <Icono d={equipo ? GRUPO_LLENO : GRUPO_CONTORNO} style={ICONO_EQUIPO} />
+            <span style={UNA_LINEA}>{equipo ?? 'Sin asignar'}</span>
+          </span>
+          <StatusBadge
+            texto={estado || '—'}
+            color={badgeColorFor(estado ?? '')}
+            fondo={badgeContainerFor(estado ?? '')}
+          />
         </span>
       </span>
-      <StatusBadge
-        texto={estado || '—'}
-        color={badgeColorFor(estado ?? '')}
-        fondo={badgeContainerFor(estado ?? '')}
-      />
       <Icono d={CHEVRON_DERECHA} style={CHEVRON} />
     </button>
   );
