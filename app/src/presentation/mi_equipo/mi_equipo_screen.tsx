@@ -66,7 +66,13 @@ function TarjetaMiembro({ miembro, esYo, onAccion }: TarjetaMiembroProps): React
   return (
     <Card
       data-testid={`miembro-${id}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 6px 10px 14px' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        // The actions button brings its own room at the right.
+        p: onAccion ? '10px 6px 10px 14px' : '10px 14px',
+      }}
     >
       <div
         aria-hidden
@@ -107,11 +113,24 @@ function TarjetaMiembro({ miembro, esYo, onAccion }: TarjetaMiembroProps): React
             </span>
           ) : null}
         </div>
-        <Typography variant="bodySmall" noWrap component="div" sx={{ color: AppColors.muted }}>
-          {`${persona.rol || '—'}${telefono ? ` · ${telefono}` : ''}`}
-        </Typography>
+        {/* The badge shares the role line: beside the name it cut most names short on a
+            phone. */}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, marginTop: 2 }}>
+          <Typography
+            variant="bodySmall"
+            noWrap
+            component="div"
+            sx={{ color: AppColors.muted, flex: '1 1 auto', minWidth: 0 }}
+          >
+            {`${persona.rol || '—'}${telefono ? ` · ${telefono}` : ''}`}
+          </Typography>
+          <StatusBadge
+            texto={estado}
+            color={badgeColorFor(estado)}
+            fondo={badgeContainerFor(estado)}
+          />
+        </div>
       </div>
-      <StatusBadge texto={estado} color={badgeColorFor(estado)} fondo={badgeContainerFor(estado)} />
       {onAccion ? (
         <>
           <Tooltip title="Acciones">
@@ -139,9 +158,7 @@ function TarjetaMiembro({ miembro, esYo, onAccion }: TarjetaMiembroProps): React
             ))}
           </Menu>
         </>
-      ) : (
-        <span style={{ width: 8 }} />
-      )}
+      ) : null}
     </Card>
   );
 }
