@@ -69,7 +69,9 @@ describe('the new-person form', () => {
         ]),
       ),
     );
+    expect(screen.getByTestId('nueva-equipo')).toHaveDisplayValue('Cargando equipos…');
     await screen.findByRole('option', { name: 'Ujieres' });
+    expect(screen.getByTestId('nueva-equipo')).toHaveDisplayValue('Elegí un equipo');
     escribir('nueva-nombres', 'Ana');
     escribir('nueva-apellidos', 'Paz');
     escribir('nueva-whatsapp', '70000002');

@@ -228,13 +228,20 @@ export function NuevaPersonaScreen({ onCreada, find: dada }: NuevaPersonaScreenP
           }}
           slotProps={{
             select: { native: true },
-            htmlInput: { 'data-testid': 'nueva-equipo' },
+            // The hint reads as a hint: grey until a team is chosen.
+            htmlInput: {
+              'data-testid': 'nueva-equipo',
+              style: idEquipo ? undefined : { color: AppColors.muted },
+            },
             inputLabel: { shrink: true },
           }}
         >
-          <option value="" disabled />
+          {/* Without a word the empty field does not read as a list to open. */}
+          <option value="" disabled>
+            {carga.cargando ? 'Cargando equipos…' : 'Elegí un equipo'}
+          </option>
           {equipos.map((e) => (
-            <option key={e.idEquipo} value={e.idEquipo!}>
+            <option key={e.idEquipo} value={e.idEquipo!} style={{ color: AppColors.ink }}>
               {e.nombreEquipo || 'Equipo'}
             </option>
           ))}
