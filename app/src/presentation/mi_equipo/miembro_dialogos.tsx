@@ -110,7 +110,16 @@ function EditarDialog({
     <>
       <DialogTitle>Editar persona</DialogTitle>
       <DialogContent
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          pt: '8px !important',
+          // The dialog takes its content's width: without one of their own the fields come
+          // out narrower than a long surname.
+          width: 'min(400px, calc(100vw - 64px))',
+          boxSizing: 'border-box',
+        }}
       >
         <TextField
           label="Nombres"
