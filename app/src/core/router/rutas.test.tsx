@@ -105,6 +105,25 @@ describe('abrirRuta', () => {
     expect(sucesos.filter((s) => s.startsWith('carga'))).toEqual(['carga s2']);
   });
 
+  it('a page drawn again while its load is on its way shares it; once answered, a new one asks', async () => {
+    const nav = montar();
+    const abrir = (id: string) =>
+      act(
+        () => void abrirRuta(nav(), AppRoutes.servicioDetalle, { idServicio: id }, { auth: lider }),
+      );
+    abrir('s4');
+    abrir('s4');
+    abrir('s5');
+    expect(sucesos.filter((s) => s.startsWith('carga'))).toEqual(['carga s4', 'carga s5']);
+    await act(async () => respuesta.resolver(Lectura.ok('lista')));
+    abrir('s4');
+    expect(sucesos.filter((s) => s.startsWith('carga'))).toEqual([
+      'carga s4',
+      'carga s5',
+      'carga s4',
+    ]);
+  });
+
   it('resolves with what the page hands back', async () => {
     const nav = montar();
     const cerrado = vi.fn();

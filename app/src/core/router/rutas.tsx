@@ -158,9 +158,11 @@ export function pagina<P = void, R = unknown>() {
 
 type IniciarCarga = (contexto: ContextoCarga<unknown>) => Promise<Lectura<unknown>>;
 
-// Loads started in this very task, by params: React's strict mode draws a new page twice
-// and must not ask the server twice. Nothing outlives the task, so nothing is cached.
-const enCurso = new Map<string, Promise<Lectura<unknown>>>();
+// Loads still on their way, per route (its load function) and params. A page may be drawn
+// twice before it settles (React's strict mode; the shell's body, which is built again when
+// its route table or permissions arrive), and each drawing must not ask the server again.
+// An entry lives only while its request is on its way, so nothing is cached.
+const enCurso = new WeakMap<IniciarCarga, Map<string, Promise<Lectura<unknown>>>>();
 
 function iniciarUnaVez(
   iniciar: IniciarCarga,
@@ -177,15 +179,20 @@ function iniciarUnaVez(
   } catch {
     llave = null;
   }
-  const previa = llave === null ? undefined : enCurso.get(llave);
+  const deLaRuta = enCurso.get(iniciar) ?? new Map<string, Promise<Lectura<unknown>>>();
+  enCurso.set(iniciar, deLaRuta);
+  const previa = llave === null ? undefined : deLaRuta.get(llave);
   if (previa) return previa;
   // The code first: its fetch must not wait behind the request being built.
   void pantalla.preload().catch(() => undefined);
   const promesa = iniciar(contexto);
   if (llave !== null) {
-    enCurso.set(llave, promesa);
+    deLaRuta.set(llave, promesa);
     const borrar = llave;
-    queueMicrotask(() => enCurso.delete(borrar));
+    const soltar = () => {
+      if (deLaRuta.get(borrar) === promesa) deLaRuta.delete(borrar);
+    };
+    promesa.then(soltar, soltar);
   }
   return promesa;
 }
