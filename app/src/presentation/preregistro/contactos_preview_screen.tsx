@@ -16,7 +16,7 @@ import { EquipoApi } from '@/data/api/equipo_api';
 import { FindApi } from '@/data/api/find_api';
 import type { ContactoDispositivo } from '@/data/contactos/contactos_dispositivo';
 import { Campo, SelectorRol } from './campos';
-import { enviarPreregistro } from './preregistro_carga';
+import { leerEnvioPreregistro } from './preregistro_carga';
 import { mostrarResumenPreregistro } from './preregistro_resumen';
 import {
   erroresDe,
@@ -65,29 +65,34 @@ export function ContactosPreviewScreen(props: ContactosPreviewScreenProps): Reac
   };
 
   const enviar = () =>
-    envios.exclusiva(async () => {
-      if (filas.length === 0) return;
-      const encontrados = erroresDe(filas);
-      if (encontrados.size > 0) {
-        setErrores(encontrados);
-        return;
-      }
-      setErrores(new Map());
-      setErrorServidor(null);
-      const envio = await enviarPreregistro(api(), idEquipo, personasDe(filas));
-      if (!mounted() || envio.tipo === 'sesion') return;
-      if (envio.tipo === 'fallo') {
-        setErrorServidor(envio.mensaje);
-        return;
-      }
-      await mostrarResumenPreregistro(
-        nav,
-        envio.resultado.conflictos,
-        envio.resultado.insertadas,
-        nombreEquipo,
-      );
-      if (mounted()) onEnviado();
-    });
+    envios.exclusiva(
+      async () => {
+        if (filas.length === 0) return;
+        const encontrados = erroresDe(filas);
+        if (encontrados.size > 0) {
+          setErrores(encontrados);
+          return;
+        }
+        setErrores(new Map());
+        setErrorServidor(null);
+        const res = await envios.enviar(() => api().preregistro(idEquipo, personasDe(filas)));
+        if (!res) return;
+        const envio = leerEnvioPreregistro(res);
+        if (envio.tipo === 'sesion') return;
+        if (envio.tipo === 'fallo') {
+          setErrorServidor(envio.mensaje);
+          return;
+        }
+        await mostrarResumenPreregistro(
+          nav,
+          envio.resultado.conflictos,
+          envio.resultado.insertadas,
+          nombreEquipo,
+        );
+        if (mounted()) onEnviado();
+      },
+      { marcar: false },
+    );
 
   const barra = (
     <div

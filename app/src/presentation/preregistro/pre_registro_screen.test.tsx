@@ -104,8 +104,10 @@ describe('the typed queue', () => {
         },
       ],
     });
-    // The queue stays until the summary is read, then all of it goes.
+    // The queue stays until the summary is read, then all of it goes; the send is over
+    // once the reply is in, so the button no longer says it is sending.
     expect(screen.getByTestId('prereg-item-2')).toBeInTheDocument();
+    expect(screen.getByTestId('prereg-enviar')).toHaveTextContent('Pre-registrar 3');
     fireEvent.click(within(resumen).getByTestId('prereg-entendido'));
     await waitFor(() => expect(screen.queryByTestId('prereg-item-0')).toBeNull());
     expect(screen.getByTestId('prereg-enviar')).toHaveTextContent('Sin personas en la lista');
@@ -207,6 +209,7 @@ describe('the contacts path', () => {
     expect(await screen.findByTestId('prereg-resumen')).toHaveTextContent(
       '2 persona(s) agregada(s) a Coro.',
     );
+    expect(screen.getByTestId('contactos-enviar')).toHaveTextContent('Agregar 2 integrante(s)');
     expect(cuerpos[0]).toEqual({
       idEquipo: 'e1',
       personas: [

@@ -24,7 +24,7 @@ import { COD_PAIS } from '@/data/contactos/telefono';
 import type { PersonaPreregistro } from '@/data/models/equipo_models';
 import { Campo, SelectorRol } from './campos';
 import { ContactosPreviewScreen } from './contactos_preview_screen';
-import { enviarPreregistro, telefonosDeMiembros } from './preregistro_carga';
+import { leerEnvioPreregistro, telefonosDeMiembros } from './preregistro_carga';
 import { mostrarResumenPreregistro } from './preregistro_resumen';
 import { filaParaCola, rolesPara } from './preregistro_reglas';
 
@@ -102,21 +102,26 @@ function Formulario({
   };
 
   const enviar = () =>
-    envios.exclusiva(async () => {
-      if (filas.length === 0) return;
-      setError(null);
-      const envio = await enviarPreregistro(api(), idEquipo, filas);
-      if (!mounted() || envio.tipo === 'sesion') return;
-      if (envio.tipo === 'fallo') {
-        setError(envio.mensaje);
-        return;
-      }
-      const { conflictos, insertadas } = envio.resultado;
-      await mostrarResumenPreregistro(nav, conflictos, insertadas, equipo);
-      // The refused rows go too: the summary has named them, and sending them again would
-      // only be refused again.
-      if (mounted()) setFilas([]);
-    });
+    envios.exclusiva(
+      async () => {
+        if (filas.length === 0) return;
+        setError(null);
+        const res = await envios.enviar(() => api().preregistro(idEquipo, filas));
+        if (!res) return;
+        const envio = leerEnvioPreregistro(res);
+        if (envio.tipo === 'sesion') return;
+        if (envio.tipo === 'fallo') {
+          setError(envio.mensaje);
+          return;
+        }
+        const { conflictos, insertadas } = envio.resultado;
+        await mostrarResumenPreregistro(nav, conflictos, insertadas, equipo);
+        // The refused rows go too: the summary has named them, and sending them again would
+        // only be refused again.
+        if (mounted()) setFilas([]);
+      },
+      { marcar: false },
+    );
 
   const desdeContactos = () =>
     envios.exclusiva(

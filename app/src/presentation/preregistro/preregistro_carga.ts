@@ -1,12 +1,7 @@
-import { EquipoApi } from '@/data/api/equipo_api';
 import { FindApi } from '@/data/api/find_api';
 import { PersonaApi } from '@/data/api/persona_api';
-import { comoListado, WhereCondition } from '@/data/models/api_models';
-import {
-  Membresia,
-  ResultadoPreregistro,
-  type PersonaPreregistro,
-} from '@/data/models/equipo_models';
+import { comoListado, WhereCondition, type ApiCallResult } from '@/data/models/api_models';
+import { Membresia, ResultadoPreregistro } from '@/data/models/equipo_models';
 import { telefonosDe } from './preregistro_reglas';
 
 export const ERROR_PRERREGISTRO = 'No se pudo pre-registrar.';
@@ -40,13 +35,12 @@ export type EnvioPreregistro =
   | { tipo: 'fallo'; mensaje: string }
   | { tipo: 'sesion' };
 
-/** Sends a batch; a reply whose data cannot be read is a failure, not "nobody created". */
-export async function enviarPreregistro(
-  api: EquipoApi,
-  idEquipo: string,
-  personas: readonly PersonaPreregistro[],
-): Promise<EnvioPreregistro> {
-  const res = await api.preregistro(idEquipo, personas);
+/**
+ * What a batch's reply means for the screen. A reply whose data cannot be read is a
+ * failure, not "nobody created". The call itself goes through the screen's busy flag, so
+ * that the flag drops with the reply and not when the summary is closed.
+ */
+export function leerEnvioPreregistro(res: ApiCallResult): EnvioPreregistro {
   if (res.sessionExpired) return { tipo: 'sesion' };
   if (!res.ok) return { tipo: 'fallo', mensaje: res.message || ERROR_PRERREGISTRO };
   const resultado = ResultadoPreregistro.fromJson(res.data);
