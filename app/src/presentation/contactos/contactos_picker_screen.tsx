@@ -96,6 +96,15 @@ function BloqueFallo({ fallo, onReintentar, onAjustes }: BloqueFalloProps): Reac
 
 const ALTURA_FILA = 64;
 
+// On a wide screen the names and their check boxes stay within reading distance of each
+// other, as on the other lists of the app.
+const COLUMNA = {
+  maxWidth: 760,
+  width: '100%',
+  margin: '0 auto',
+  boxSizing: 'border-box',
+} as const;
+
 // Where nothing is laid out (tests) the window's height stands in for the list's.
 const medirContenedor: typeof observeElementRect = (instancia, cb) =>
   observeElementRect(instancia, (rect) =>
@@ -132,7 +141,7 @@ function ListaContactos({
       style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
       data-testid="contactos-lista"
     >
-      <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
+      <div style={{ ...COLUMNA, position: 'relative', height: virtual.getTotalSize() }}>
         {virtual.getVirtualItems().map((item) => {
           const c = visibles[item.index]!;
           const i = item.index;
@@ -275,7 +284,15 @@ export function ContactosPickerScreen({
   } else {
     cuerpo = (
       <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-        <div style={{ padding: '12px 16px 4px', display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div
+          style={{
+            ...COLUMNA,
+            padding: '12px 16px 4px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 6,
+          }}
+        >
           <TextField
             label="Buscar por nombre o número"
             value={busqueda}
@@ -324,28 +341,34 @@ export function ContactosPickerScreen({
     !seleccionUnica && !cargando && !fallo ? (
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 12,
-          padding: '10px 16px',
           borderTop: `1px solid ${AppColors.outline}`,
           background: AppColors.surface,
         }}
       >
-        <Typography variant="bodyMedium" data-testid="contactos-contador">
-          {`${seleccionados.length} seleccionado(s)`}
-        </Typography>
-        <Button
-          variant="contained"
-          data-testid="contactos-continuar"
-          disabled={seleccionados.length === 0}
-          onClick={() => {
-            if (seleccionados.length > 0) onElegidos([...seleccionados]);
+        <div
+          style={{
+            ...COLUMNA,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 12,
+            padding: '10px 16px',
           }}
         >
-          Continuar
-        </Button>
+          <Typography variant="bodyMedium" data-testid="contactos-contador">
+            {`${seleccionados.length} seleccionado(s)`}
+          </Typography>
+          <Button
+            variant="contained"
+            data-testid="contactos-continuar"
+            disabled={seleccionados.length === 0}
+            onClick={() => {
+              if (seleccionados.length > 0) onElegidos([...seleccionados]);
+            }}
+          >
+            Continuar
+          </Button>
+        </div>
       </div>
     ) : undefined;
 
