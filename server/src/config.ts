@@ -2,19 +2,12 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { OtpSender } from './auth/otp_sender.js';
+import type { ConfigWhatsApp, OtpSender } from './auth/otp_sender.js';
 
 const aqui = path.dirname(fileURLToPath(import.meta.url));
 
 /** Repository's built app, resolved from this file so the working directory does not matter. */
 export const STATIC_DIR_POR_DEFECTO = path.resolve(aqui, '../../app/dist');
-
-export interface ConfigWhatsApp {
-  phoneId: string;
-  template: string;
-  token: string;
-  idioma: string;
-}
 
 export interface ConfigServidor {
   port: number;

@@ -1,4 +1,10 @@
-import type { ConfigWhatsApp } from '../config.js';
+/** The WhatsApp Cloud API account that sends the codes (read from the settings by config.ts). */
+export interface ConfigWhatsApp {
+  phoneId: string;
+  template: string;
+  token: string;
+  idioma: string;
+}
 
 export interface EnvioOtp {
   /** Country calling code, digits only. */
