@@ -108,7 +108,8 @@ export function ContactosPreviewScreen(props: ContactosPreviewScreenProps): Reac
         fullWidth
         data-testid="contactos-enviar"
         disabled={enviando}
-        sx={enviando ? busyButtonSx : undefined}
+        // As wide as the cards above it, not as the whole of a desktop's window.
+        sx={{ maxWidth: 728, mx: 'auto', ...(enviando ? busyButtonSx : {}) }}
         onClick={() => void enviar()}
       >
         {enviando ? 'Agregando…' : `Agregar ${filas.length} integrante(s)`}
