@@ -25,14 +25,8 @@ const features = readdirSync(presentacion, { withFileTypes: true })
   .filter((d) => d.isDirectory() && d.name !== 'common')
   .map((d) => d.name);
 
-// Until the splash and the login open the shell and the login by route, they still reach
-// into each other and into the shell.
-const crucesPendientes = { splash: ['login'], login: ['shell'] };
-
 function reglaDeFeature(feature) {
-  const ajenas = features.filter(
-    (f) => f !== feature && !(crucesPendientes[feature] ?? []).includes(f),
-  );
+  const ajenas = features.filter((f) => f !== feature);
   const rutas = ajenas.flatMap((f) => [
     `@/presentation/${f}`,
     `@/presentation/${f}/**`,

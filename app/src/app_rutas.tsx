@@ -79,6 +79,12 @@ const miEquipo = pagina()({
 });
 
 export const tablaDeRutas = {
+  // The splash and the login open it with the permissions they found; it follows the
+  // session watcher's from then on.
+  [AppRoutes.shell]: pagina()({
+    codigo: () => import('@/presentation/shell/app_shell'),
+    pantalla: (m, p) => <m.AppShell auth={p.auth} />,
+  }),
   [AppRoutes.home]: pagina()({
     codigo: () => import('@/presentation/home/home_screen'),
     primeraCarga: ({ auth }) => cargarHome(new FindApi(), auth),

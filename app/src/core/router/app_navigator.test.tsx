@@ -85,6 +85,17 @@ describe('AppNavigator pages', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it('lets the splash replace itself with a named route', () => {
+    const routes = { '/splash': () => <p>splash</p>, '/login': () => <p>pantalla login</p> };
+    render(<AppNavigator routes={routes} initialRoute="/splash" browserHistory={false} />);
+    const nav = rootNavigatorKey.current!;
+    act(() => nav.replaceTop('/login'));
+    expect(screen.queryByText('splash')).not.toBeInTheDocument();
+    expect(screen.getByText('pantalla login')).toBeVisible();
+    expect(nav.topRouteName()).toBe('/login');
+    expect(nav.canPop()).toBe(false);
+  });
+
   it('builds named routes and reports the top page name under an open dialog', () => {
     const routes = {
       '/splash': () => <p>splash</p>,

@@ -70,7 +70,7 @@ function createInternals(props: AppNavigatorProps): NavigatorInternals {
   const snacks = new SnackStore();
   const handle: AppNavigatorHandle = {
     push: (build, options) => store.open('page', build, options?.name ?? null),
-    replaceTop: (build, options) => store.replaceTop(build, options?.name ?? null),
+    replaceTop: (target, options) => store.replaceTop(target, options?.name ?? null),
     replaceAll: (target, options) => store.replaceAll(target, options?.name ?? null),
     showDialog: (build, options) => store.open('dialog', build, null, options),
     showSheet: (build, options) => store.open('sheet', build, null, options),

@@ -21,6 +21,9 @@ export const AppRoutes = {
   splash: '/splash',
   login: '/login',
   perfil: '/perfil',
+  // The signed-in frame, which the splash and the login hand over to; its body is one of
+  // the primary destinations.
+  shell: '/shell',
   home: '/home',
   servicios: '/servicios',
   asistencia: '/asistencia',

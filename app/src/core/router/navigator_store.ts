@@ -90,7 +90,7 @@ export class NavigatorStore {
   }
 
   /** Replaces the page on top; the overlays above it belonged to it and close too. */
-  replaceTop(build: EntryBuilder<unknown>, name: string | null): void {
+  replaceTop(target: NamedRoute | EntryBuilder<unknown>, name: string | null): void {
     const live = this._live();
     let index = -1;
     for (let i = live.length - 1; i >= 0; i--) {
@@ -99,11 +99,12 @@ export class NavigatorStore {
         break;
       }
     }
-    const page = this._entry('page', build, name, {});
     if (index < 0) {
-      this.replaceAll(build, name);
+      this.replaceAll(target, name);
       return;
     }
+    const page =
+      typeof target === 'string' ? this._pageFor(target) : this._entry('page', target, name, {});
     const removed = live.slice(index);
     const kept = this._entries.filter((e) => !removed.includes(e));
     this._set([...kept, page]);

@@ -42,7 +42,7 @@ export interface AppNavigatorHandle {
   /** Pushes a page; resolves with the value it is popped with (undefined on back). */
   push<T = unknown>(build: EntryBuilder<T>, options?: PushOptions): Promise<T | undefined>;
   /** Replaces the page on top (the splash replaces itself). */
-  replaceTop(build: EntryBuilder<unknown>, options?: PushOptions): void;
+  replaceTop(target: NamedRoute | EntryBuilder<unknown>, options?: PushOptions): void;
   /** Replaces the whole stack, closing every open dialog and sheet. */
   replaceAll(target: NamedRoute | EntryBuilder<unknown>, options?: PushOptions): void;
   /** Opens a dialog; resolves with its value, or undefined when dismissed. */

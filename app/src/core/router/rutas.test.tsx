@@ -10,7 +10,15 @@ import { AppNavigator } from './app_navigator';
 import { AppRoutes } from './app_routes';
 import { useNavigator } from './navigator_context';
 import type { AppNavigatorHandle } from './navigator_types';
-import { abrirRuta, instalarRutas, pagina, rutaPagina, type PropsDeRuta } from './rutas';
+import {
+  abrirRuta,
+  instalarRutas,
+  pagina,
+  reemplazarPorRuta,
+  rutaPagina,
+  type PropsDeRuta,
+  type Reemplazo,
+} from './rutas';
 
 const lider = new AppAuth({ rol: AppRole.lider, autorizacion: AppAutorizacion.usuario });
 
@@ -147,6 +155,38 @@ describe('abrirRuta', () => {
     };
     expect(soloTipos).toBeTypeOf('function');
   });
+});
+
+describe('reemplazarPorRuta', () => {
+  it.each<[donde: Reemplazo, debajo: boolean]>([
+    ['arriba', true],
+    ['todo', false],
+  ])(
+    '%s: the route takes the place, named, with its load and the given permissions',
+    async (donde, debajo) => {
+      const nav = montar();
+      act(() => void nav().push(() => <p>encima</p>));
+      act(() =>
+        reemplazarPorRuta(
+          nav(),
+          donde,
+          AppRoutes.servicioDetalle,
+          { idServicio: 's6' },
+          { auth: lider },
+        ),
+      );
+      expect(screen.queryByText('encima')).not.toBeInTheDocument();
+      expect(nav().topRouteName()).toBe('/servicios/s6');
+      expect(nav().canPop()).toBe(debajo);
+      await act(async () => {
+        respuesta.resolver(Lectura.ok('reemplazo'));
+        codigo.resolver({ Detalle });
+        await codigo.promesa;
+      });
+      expect(await screen.findByText('s6 lider reemplazo')).toBeInTheDocument();
+      expect(sucesos.filter((s) => s.startsWith('carga'))).toEqual(['carga s6']);
+    },
+  );
 });
 
 describe('before the table is in force', () => {

@@ -343,6 +343,32 @@ export function abrirRuta<K extends NombreRuta>(
   );
 }
 
+/**
+ * Where a page opened in place of others goes: over the page on top (`'arriba'`: the
+ * splash hands over and is gone) or over the whole stack (`'todo'`: after a sign-in, back
+ * must not lead to the login again).
+ */
+export type Reemplazo = 'arriba' | 'todo';
+
+/**
+ * Puts the page of a route in place of the page on top or of the whole stack; what the
+ * page hands back goes nowhere, as nobody is left to wait for it.
+ */
+export function reemplazarPorRuta<K extends NombreRuta>(
+  nav: Pick<AppNavigatorHandle, 'replaceTop' | 'replaceAll'>,
+  donde: Reemplazo,
+  nombre: K,
+  ...[params, opciones]: ArgsDe<K>
+): void {
+  const auth = opciones?.auth ?? authPorDefecto();
+  let contenido: ReactElement | null = null;
+  const construir = (close: (valor?: unknown) => void): ReactElement =>
+    (contenido ??= elementoDeRuta(nombre, params, auth, close));
+  const opcionesPagina = { name: rutaPagina(nombre)?.nombrePagina(nombre, params) ?? nombre };
+  if (donde === 'todo') nav.replaceAll(construir, opcionesPagina);
+  else nav.replaceTop(construir, opcionesPagina);
+}
+
 /** Starts fetching the code of a route's screen (once the table is in); unknown routes do nothing. */
 export function precargarRuta(nombre: string): Promise<void> {
   const entrada = rutaPagina(nombre);

@@ -10,6 +10,8 @@ import logoUrl from '@/assets/images/logo_organizacion.svg';
 import { SessionWatcher } from '@/core/auth/session_watcher';
 import { ApiConfig } from '@/core/config/api_config';
 import { useNavigator } from '@/core/router/app_navigator';
+import { AppRoutes } from '@/core/router/app_routes';
+import { reemplazarPorRuta } from '@/core/router/rutas';
 import { AppColors } from '@/core/theme/app_colors';
 import { unfocusKeyboard } from '@/core/widgets/keyboard_utils';
 import { showSnack } from '@/core/widgets/snack';
@@ -31,7 +33,6 @@ import {
   withCounter,
 } from './login_state';
 import { LoginField } from './login_field';
-import { shellPage } from './shell_page';
 import { useResendCountdown } from './use_resend_countdown';
 
 export interface LoginScreenProps {
@@ -164,7 +165,7 @@ export function LoginScreen({ authApi }: LoginScreenProps): ReactNode {
       SessionWatcher.instance.shellAbierto(authNueva);
       // "Código enviado…" of a quick sign-in would otherwise stay over the shell.
       nav.snackbars.clearAll();
-      nav.replaceAll(shellPage(authNueva));
+      reemplazarPorRuta(nav, 'todo', AppRoutes.shell, undefined, { auth: authNueva });
     } else {
       _showMessage(result.message || MensajesLogin.noSeInicio, true);
     }

@@ -126,7 +126,7 @@ describe('SplashScreen start-up without a server check', () => {
     await avanzar(1799);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     await avanzar(1);
-    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('login-route')).toBeInTheDocument();
     expect(screen.queryByTestId('splash')).not.toBeInTheDocument();
     expect(nav.topRouteName()).toBe('/login');
     expect(nav.canPop()).toBe(false);
@@ -141,7 +141,7 @@ describe('SplashScreen start-up without a server check', () => {
     const seen = recordRequests();
     mostrar();
     await avanzar(1800);
-    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('login-route')).toBeInTheDocument();
     expect(snack()).toBe('Tu sesión expiró. Iniciá de nuevo.');
     expect(guardado()).toEqual({ jwt: null, perfil: null, lastCheckAt: null });
     expect(seen).toHaveLength(0);
@@ -154,9 +154,11 @@ describe('SplashScreen start-up without a server check', () => {
     fake.records.preferences.set(CLAVE_ULTIMA_REVISION, String(AHORA - 1000));
     const seen = recordRequests();
     perfilResponde('ok', 5000);
-    mostrar();
+    const { nav } = mostrar();
     await avanzar(1800);
     expect(screen.getByTestId('app-shell')).toHaveTextContent('lider/admin');
+    expect(nav.topRouteName()).toBe('/shell');
+    expect(nav.canPop()).toBe(false);
     expect(snack()).toBeNull();
     expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
       'GET /v1/auth/perfil',
@@ -204,7 +206,7 @@ describe('SplashScreen start-up with a server verdict within 1.8 s', () => {
     await avanzar(800);
     expect(screen.queryByTestId('splash')).not.toBeInTheDocument();
     if (primera === 'login') {
-      expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+      expect(screen.getByTestId('login-route')).toBeInTheDocument();
     } else {
       expect(screen.getByTestId('app-shell')).toHaveTextContent(primera);
     }
@@ -282,7 +284,7 @@ describe('SplashScreen start-up with a slow server', () => {
     act(() => nav.replaceAll(() => <div data-testid="otra" />, { name: '/otra' }));
     await avanzar(2000);
     expect(screen.getByTestId('otra')).toBeInTheDocument();
-    expect(screen.queryByTestId('login-screen')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('login-route')).not.toBeInTheDocument();
   });
 });
 

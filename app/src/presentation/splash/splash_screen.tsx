@@ -7,11 +7,10 @@ import { SessionWatcher } from '@/core/auth/session_watcher';
 import type { SessionCheckResult } from '@/core/auth/session_ports';
 import { useNavigator } from '@/core/router/app_navigator';
 import { AppRoutes } from '@/core/router/app_routes';
+import { reemplazarPorRuta } from '@/core/router/rutas';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { AuthApi } from '@/data/auth/auth_api';
-import { LoginScreen } from '@/presentation/login/login_screen';
-import { shellPage } from '@/presentation/login/shell_page';
 import { planInicial, resolveSession, SPLASH_MINIMO_MS } from './splash_session';
 
 function esperar(ms: number): Promise<void> {
@@ -78,11 +77,11 @@ export function SplashScreen(): ReactNode {
     const _goToSession = (result: SessionCheckResult): void => {
       const plan = planInicial(result);
       if (plan.destino === 'login') {
-        nav.replaceTop(() => <LoginScreen authApi={api} />, { name: AppRoutes.login });
+        nav.replaceTop(AppRoutes.login);
       } else {
         // An offline start opens with the defaults: a later check must know to correct them.
         SessionWatcher.instance.shellAbierto(plan.auth);
-        nav.replaceTop(shellPage(plan.auth));
+        reemplazarPorRuta(nav, 'arriba', AppRoutes.shell, undefined, { auth: plan.auth });
       }
       if (plan.mensaje) showSnack(nav, plan.mensaje);
       if (plan.revalidar) void SessionWatcher.instance.validateNow({ force: true });
