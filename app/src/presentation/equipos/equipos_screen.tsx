@@ -59,7 +59,13 @@ function EquipoCard({ equipo, onAccion, ocupado }: EquipoCardProps): ReactNode {
   return (
     <Card
       data-testid={`equipo-${id}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 6px 10px 14px' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        // The actions button brings its own room at the right.
+        p: onAccion ? '10px 6px 10px 14px' : '10px 14px',
+      }}
     >
       <div
         aria-hidden
@@ -113,9 +119,7 @@ function EquipoCard({ equipo, onAccion, ocupado }: EquipoCardProps): ReactNode {
             </MenuItem>
           </Menu>
         </>
-      ) : (
-        <span style={{ width: 8 }} />
-      )}
+      ) : null}
     </Card>
   );
 }
