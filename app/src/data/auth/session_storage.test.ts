@@ -60,4 +60,28 @@ describe('SessionStorage', () => {
       expect(await SessionStorage.readPerfil()).toBeNull();
     },
   );
+
+  it.each<[guardado: string | null, id: string | null]>([
+    ['{"idPersona":"p-1","nombres":"Ana"}', 'p-1'],
+    // Only the id is read: another field of the wrong type does not hide it.
+    ['{"idPersona":"p-2","rol":5}', 'p-2'],
+    ['{"idPersona":""}', null],
+    ['{"idPersona":7}', null],
+    ['{"nombres":"Ana"}', null],
+    ['[1]', null],
+    ['"p-1"', null],
+    ['null', null],
+    ['{no es json', null],
+    ['', null],
+    [null, null],
+  ])('the person id of the stored profile %j is %j', async (guardado, id) => {
+    if (guardado !== null) store.preferences.set(CLAVE_PERFIL, guardado);
+    expect(await SessionStorage.readIdPersona()).toBe(id);
+  });
+
+  it('no person id when the profile cannot be read', async () => {
+    store.preferences.set(CLAVE_PERFIL, '{"idPersona":"p-1"}');
+    store.fake.fail('preferences.getString', new Error('io'));
+    expect(await SessionStorage.readIdPersona()).toBeNull();
+  });
 });

@@ -14,6 +14,21 @@ function aviso(what: string, error: unknown): void {
   console.warn(`SessionStorage: ${what} failed (${error instanceof Error ? error.name : 'error'})`);
 }
 
+// Only "idPersona" is read, not the whole profile: a profile with another field of the
+// wrong type still names its person, and the screens need no more than the id.
+function idPersonaDePerfil(texto: string | null): string | null {
+  if (!texto) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(texto);
+  } catch {
+    return null;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const id = (json as Record<string, unknown>)['idPersona'];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /**
  * Reads never throw: a store that cannot be read (a Keystore key invalidated by a new
  * lock screen, for instance) is treated as holding nothing, which leads to a fresh login
@@ -56,6 +71,14 @@ export const SessionStorage = {
     } catch {
       return null;
     }
+  },
+
+  /**
+   * The signed-in person's "idPersona" from the stored profile; null when there is none,
+   * it is empty or not text, or the profile is no JSON object.
+   */
+  async readIdPersona(): Promise<string | null> {
+    return idPersonaDePerfil(await SessionStorage.readPerfilJson());
   },
 
   /** Time of the last answered session check (device clock). */

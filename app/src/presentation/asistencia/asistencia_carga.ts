@@ -7,13 +7,7 @@ import { SessionStorage } from '@/data/auth/session_storage';
 import type { AsistenciaFila } from '@/data/models/asistencia_models';
 import { ServicioItem } from '@/data/models/home_models';
 import { leerFilas } from '@/data/models/lectura_json';
-import {
-  filasOrdenadas,
-  idPersonaDePerfil,
-  mapaEquipos,
-  mapaNombres,
-  preferido,
-} from './asistencia_reglas';
+import { filasOrdenadas, mapaEquipos, mapaNombres, preferido } from './asistencia_reglas';
 
 export const TITULO_ERROR = 'No pudimos cargar la asistencia.';
 export const SIN_SERVICIOS = 'No pudimos cargar los servicios.';
@@ -133,7 +127,7 @@ export async function cargarAsistencia(
   seleccion: Seleccion = { idServicio: null },
   vigente: () => boolean = SIGUE,
 ): Promise<Lectura<DatosAsistencia>> {
-  const idPersona = idPersonaDePerfil(await SessionStorage.readPerfilJson());
+  const idPersona = await SessionStorage.readIdPersona();
   const fijo = servicioFijo(params);
   if (fijo) return cargarFilas(apis, fijo, { servicios: [], idPersona }, vigente);
 

@@ -4,7 +4,6 @@ import { ServicioItem } from '@/data/models/home_models';
 import {
   botonesFila,
   filasOrdenadas,
-  idPersonaDePerfil,
   mapaEquipos,
   mapaNombres,
   metodosPermitidos,
@@ -226,20 +225,6 @@ describe('botonesFila', () => {
     ['no right to mark', nada, { ...enCurso, puedeMarcar: false }, oculto],
   ])('%s', (_caso, fila, contexto, esperado) => {
     expect(botonesFila(fila, contexto)).toEqual(esperado);
-  });
-});
-
-describe('idPersonaDePerfil', () => {
-  it.each<[string | null, string | null]>([
-    ['{"idPersona":"p1"}', 'p1'],
-    ['{"idPersona":""}', null],
-    ['{"idPersona":7}', null],
-    ['[1]', null],
-    ['no es json', null],
-    ['', null],
-    [null, null],
-  ])('%s gives %s', (json, esperado) => {
-    expect(idPersonaDePerfil(json)).toBe(esperado);
   });
 });
 

@@ -247,16 +247,3 @@ export function botonesFila(fila: AsistenciaFila, c: ContextoBotones): BotonesFi
   if (!c.finalizado || ingresado) salida = salido ? 'hecho' : ingresado ? 'activo' : 'inactivo';
   return { ingreso, salida };
 }
-
-/** "idPersona" of the stored profile JSON; null when absent, empty or not decodable. */
-export function idPersonaDePerfil(json: string | null): string | null {
-  if (!json) return null;
-  try {
-    const perfil: unknown = JSON.parse(json);
-    if (typeof perfil !== 'object' || perfil === null || Array.isArray(perfil)) return null;
-    const id = (perfil as Record<string, unknown>)['idPersona'];
-    return typeof id === 'string' && id !== '' ? id : null;
-  } catch {
-    return null;
-  }
-}

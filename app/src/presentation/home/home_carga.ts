@@ -23,20 +23,6 @@ export interface DatosHome {
   readonly parcial: boolean;
 }
 
-/** "idPersona" of the stored profile; a profile that is no JSON object only means "unknown". */
-export async function idPersonaGuardada(): Promise<string | null> {
-  const json = await SessionStorage.readPerfilJson();
-  if (!json) return null;
-  try {
-    const perfil: unknown = JSON.parse(json);
-    if (typeof perfil !== 'object' || perfil === null || Array.isArray(perfil)) return null;
-    const id = (perfil as Record<string, unknown>)['idPersona'];
-    return typeof id === 'string' && id !== '' ? id : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * One load: every query is started before any is awaited, so they travel together; the
  * replies are then read services first. `anteriores` are the services on screen, kept
@@ -49,7 +35,7 @@ export async function cargarHome(
   ahora: Date = new Date(),
 ): Promise<Lectura<DatosHome>> {
   const hoy = hoyIso(ahora);
-  const idPersona = await idPersonaGuardada();
+  const idPersona = await SessionStorage.readIdPersona();
   const enVuelo = new Map<ClaveConsulta, Promise<FindResult>>();
   for (const c of consultasHome(auth, idPersona, hoy)) {
     enVuelo.set(c.clave, find.find(c.path, c.limit, c.orderBy, { where: c.where }));

@@ -32,19 +32,6 @@ export interface DatosMiEquipo {
   readonly errorMiembros: string | null;
 }
 
-/** The "idPersona" of the stored profile, when it is non-empty text. */
-export async function leerIdPersona(): Promise<string | null> {
-  const texto = await SessionStorage.readPerfilJson();
-  if (!texto) return null;
-  try {
-    const json: unknown = JSON.parse(texto);
-    const id = (json as Record<string, unknown> | null)?.['idPersona'];
-    return typeof id === 'string' && id !== '' ? id : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The signed-in person's team: the active membership whose team id sorts first, then the
  * team, its memberships and the directory together (the directory names the members).
@@ -53,7 +40,7 @@ export async function cargarMiEquipo(
   apis: ApisMiEquipo,
   miIdPersona?: string | null,
 ): Promise<Lectura<DatosMiEquipo>> {
-  const id = miIdPersona ?? (await leerIdPersona());
+  const id = miIdPersona ?? (await SessionStorage.readIdPersona());
   if (!id) return Lectura.fallo(ERROR_USUARIO);
   const mias = await apis.equipos.misMembresias(id);
   if (mias.sessionExpired) return Lectura.sesion;

@@ -33,24 +33,6 @@ export interface DatosDirectorio {
   readonly miIdPersona: string | null;
 }
 
-/** The "idPersona" of a stored profile, when it is non-empty text. */
-export function idPersonaDePerfil(texto: string | null | undefined): string | null {
-  if (!texto) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(texto);
-  } catch {
-    return null;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const id = (json as Record<string, unknown>)['idPersona'];
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
-export async function leerIdPersona(): Promise<string | null> {
-  return idPersonaDePerfil(await SessionStorage.readPerfilJson());
-}
-
 /**
  * One load: the whole directory and, for a SuperAdmin, the active teams of the team filter.
  * Both queries go out together; a failed team query only leaves the filter with the
@@ -63,7 +45,7 @@ export async function cargarDirectorio(
 ): Promise<Lectura<DatosDirectorio>> {
   const pDirectorio = apis.personas.directorio();
   const pEquipos = auth.isSuperAdmin ? apis.equipos.equiposActivos() : null;
-  const pId = miIdPersona != null ? Promise.resolve(miIdPersona) : leerIdPersona();
+  const pId = miIdPersona != null ? Promise.resolve(miIdPersona) : SessionStorage.readIdPersona();
   const [res, equipos, id] = await Promise.all([pDirectorio, pEquipos, pId]);
   if (res.sessionExpired) return Lectura.sesion;
   if (!res.ok) return Lectura.fallo(res.message || ERROR_DIRECTORIO);

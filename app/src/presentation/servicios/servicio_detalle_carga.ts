@@ -6,6 +6,7 @@ import { EquipoApi } from '@/data/api/equipo_api';
 import { FindApi } from '@/data/api/find_api';
 import { ServicioApi } from '@/data/api/servicio_api';
 import { TurnoApi } from '@/data/api/turno_api';
+import { SessionStorage } from '@/data/auth/session_storage';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
 import {
   contarPorEstado,
@@ -14,7 +15,6 @@ import {
   mapasTurnos,
   type Catalogos,
 } from './servicio_detalle_reglas';
-import { leerIdPersona } from './sesion_local';
 
 export interface ApisDetalle {
   readonly servicios: ServicioApi;
@@ -51,7 +51,7 @@ export async function cargarDetalle(
   idServicio: string,
   apis: ApisDetalle,
 ): Promise<Lectura<DatosDetalle>> {
-  const idPersona = await leerIdPersona();
+  const idPersona = await SessionStorage.readIdPersona();
   const pDetalle = apis.servicios.detalle(idServicio);
   // Every page of each: the chips count every row the title's total counts, and a shift or
   // team past a first page still has its name.

@@ -9,6 +9,7 @@ import { useCarga } from '@/core/state/use_carga';
 import { useOcupado } from '@/core/state/use_ocupado';
 import { showSnack } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { SessionStorage } from '@/data/auth/session_storage';
 import type { ApiCallResult } from '@/data/models/api_models';
 import type { ServicioDetalle, ServicioEquipo, ServicioTurno } from '@/data/models/servicio_models';
 import { estadoLabel } from '@/data/models/servicio_models';
@@ -33,7 +34,6 @@ import {
   textoCambioEstado,
   type Catalogos,
 } from './servicio_detalle_reglas';
-import { leerIdPersona } from './sesion_local';
 
 export interface EstadoDetalle {
   cargando: boolean;
@@ -141,7 +141,7 @@ export function useServicioDetalle(
 
   const asignarTurno = async () => {
     if (!libre()) return;
-    const idPersona = await leerIdPersona();
+    const idPersona = await SessionStorage.readIdPersona();
     if (!mounted()) return;
     if (!idPersona) {
       snack('No pudimos identificar tu usuario.', true);
@@ -179,7 +179,7 @@ export function useServicioDetalle(
 
   const convocarEquipo = async () => {
     if (!libre()) return;
-    const idPersona = await leerIdPersona();
+    const idPersona = await SessionStorage.readIdPersona();
     if (!mounted()) return;
     if (!idPersona) {
       snack('No pudimos identificar tu usuario.', true);

@@ -10,9 +10,9 @@ import { PickerField } from '@/core/widgets/picker_field';
 import { busyButtonSx, SmallSpinner } from '@/core/widgets/small_spinner';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { ServicioApi } from '@/data/api/servicio_api';
+import { SessionStorage } from '@/data/auth/session_storage';
 import { fechaCorta, fechaLocal, hoyIso } from '@/data/models/home_models';
 import type { ServicioDetalle } from '@/data/models/servicio_models';
-import { leerIdPersona } from './sesion_local';
 
 export interface ServicioFormScreenProps {
   /** The service to edit; absent to create one. */
@@ -95,7 +95,7 @@ export function ServicioFormScreen({ servicio, onDone }: ServicioFormScreenProps
     if (esEdicion) {
       res = await api().editar(servicio.idServicio ?? '', { fecha: fechaTexto, nombre: limpio });
     } else {
-      const idPersona = await leerIdPersona();
+      const idPersona = await SessionStorage.readIdPersona();
       if (!mounted()) return;
       if (!idPersona) {
         terminarGuardado();

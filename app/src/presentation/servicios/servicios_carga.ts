@@ -6,9 +6,9 @@ import { ApiClient } from '@/data/api/api_client';
 import { EquipoApi } from '@/data/api/equipo_api';
 import { FindApi } from '@/data/api/find_api';
 import { ServicioApi } from '@/data/api/servicio_api';
+import { SessionStorage } from '@/data/auth/session_storage';
 import type { ServicioItem } from '@/data/models/home_models';
 import { where, FILTROS_INICIALES, TAMANO_PAGINA, type FiltrosServicios } from './servicios_reglas';
-import { leerIdPersona } from './sesion_local';
 
 export interface ApisServicios {
   readonly servicios: ServicioApi;
@@ -35,7 +35,7 @@ export const SIN_EQUIPOS: ReadonlySet<string> = new Set();
 
 /** The ids of the teams the signed-in person belongs to; none when that cannot be read. */
 export async function misEquipos(apis: ApisServicios): Promise<ReadonlySet<string>> {
-  const idPersona = await leerIdPersona();
+  const idPersona = await SessionStorage.readIdPersona();
   if (!idPersona) return SIN_EQUIPOS;
   const res = await apis.equipos.misMembresias(idPersona);
   if (!res.ok) return SIN_EQUIPOS;

@@ -6,7 +6,6 @@ import {
   comparaPorDia,
   comparaTexto,
   etiquetaRango,
-  idPersonaDePerfil,
   itemsAgrupados,
   mensajeDuplicado,
   opcionesFiltro,
@@ -291,18 +290,5 @@ describe('opcionesFiltro', () => {
       'Cancelado',
     ]);
     expect(opcionesFiltro(lider).map((o) => o.value)).not.toContain('Programado');
-  });
-});
-
-describe('idPersonaDePerfil', () => {
-  it.each([
-    ['{"idPersona":"p-1"}', 'p-1'],
-    ['{"idPersona":""}', null],
-    ['{"idPersona":7}', null],
-    ['no es json', null],
-    ['null', null],
-    [null, null],
-  ] as const)('%j gives %j', (texto, id) => {
-    expect(idPersonaDePerfil(texto)).toBe(id);
   });
 });

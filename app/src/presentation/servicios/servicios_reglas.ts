@@ -231,20 +231,6 @@ export function opcionesFiltro(auth: AppAuth): OpcionFiltro[] {
   ];
 }
 
-/** The signed-in person's id from the stored profile text, when it has a non-empty one. */
-export function idPersonaDePerfil(texto: string | null | undefined): string | null {
-  if (!texto) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(texto);
-  } catch {
-    return null;
-  }
-  if (typeof json !== 'object' || json === null) return null;
-  const id = (json as Record<string, unknown>)['idPersona'];
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
 /** The month of the card's date box. */
 export const MESES_MAYUS = Object.freeze([
   'ENE',

@@ -22,6 +22,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import type { Lectura } from '@/core/state/lectura';
 import { useCarga } from '@/core/state/use_carga';
 import { useOcupado } from '@/core/state/use_ocupado';
+import { SessionStorage } from '@/data/auth/session_storage';
 import type { ApiCallResult } from '@/data/models/api_models';
 import { EquipoItem } from '@/data/models/equipo_models';
 import { fechaCorta, fechaLargaDe, hoyIso, ServicioItem } from '@/data/models/home_models';
@@ -69,7 +70,6 @@ import {
   type RangoFecha,
 } from './servicios_reglas';
 import { ChipsFecha, FiltroChip, MenuEquipos } from './servicios_filtros';
-import { leerIdPersona } from './sesion_local';
 
 export interface ServiciosScreenProps {
   auth: AppAuth;
@@ -361,7 +361,7 @@ function useServicios(auth: AppAuth, primeraCarga: Promise<Lectura<DatosServicio
         showError(nav, 'El servicio original no tiene fecha para copiar.');
         return;
       }
-      const idPersona = await leerIdPersona();
+      const idPersona = await SessionStorage.readIdPersona();
       if (!mounted()) return;
       if (!idPersona) {
         showError(nav, 'No pudimos identificar tu usuario. Volvé a iniciar sesión.');
