@@ -11,6 +11,7 @@ import { useCarga } from '@/core/state/use_carga';
 import { useOcupado } from '@/core/state/use_ocupado';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
+import { Campo } from '@/core/widgets/campo';
 import { busyButtonSx, SmallSpinner } from '@/core/widgets/small_spinner';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { EquipoApi } from '@/data/api/equipo_api';
@@ -31,43 +32,6 @@ export interface NuevaPersonaScreenProps {
   /** Closes with true once the person was created. */
   onCreada: (creada: boolean) => void;
   find?: FindApi;
-}
-
-interface CampoProps {
-  label: string;
-  value: string;
-  onChange: (t: string) => void;
-  testId: string;
-  palabras?: boolean;
-  teclado?: 'numeric' | 'tel';
-  width?: number;
-}
-
-function Campo({
-  label,
-  value,
-  onChange,
-  testId,
-  palabras,
-  teclado,
-  width,
-}: CampoProps): ReactNode {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      sx={width ? { width, flex: 'none' } : { flex: '1 1 0', minWidth: 0 }}
-      slotProps={{
-        htmlInput: {
-          'data-testid': testId,
-          autoCapitalize: palabras ? 'words' : undefined,
-          inputMode: teclado,
-          type: teclado === 'tel' ? 'tel' : 'text',
-        },
-      }}
-    />
-  );
 }
 
 /** A super administrator creates one person straight into an active team. */

@@ -10,12 +10,13 @@ import { useNavigator } from '@/core/router/navigator_context';
 import { useOcupado } from '@/core/state/use_ocupado';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
+import { Campo } from '@/core/widgets/campo';
 import { busyButtonSx } from '@/core/widgets/small_spinner';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { EquipoApi } from '@/data/api/equipo_api';
 import { FindApi } from '@/data/api/find_api';
 import type { ContactoDispositivo } from '@/data/contactos/contactos_dispositivo';
-import { Campo, SelectorRol } from './campos';
+import { SelectorRol } from './campos';
 import { leerEnvioPreregistro } from './preregistro_carga';
 import { mostrarResumenPreregistro } from './preregistro_resumen';
 import {
