@@ -322,6 +322,8 @@ describe('the person sheet', () => {
     await waitFor(() => expect(lineaEquipo()).toHaveTextContent('Sin equipo asignado'));
     expect(reservadas).toEqual([540]);
 
+    // The confirmation may still be fading out, with a "Cancelar" of its own.
+    await waitFor(() => expect(screen.queryByTestId('confirmar-no')).toBeNull());
     fireEvent.click(screen.getByText('Cancelar'));
     await waitFor(() => expect(reservadas).toEqual([]));
     expect(insetSobreHoja(880, 915)).toBe(775);
