@@ -1,6 +1,5 @@
 import EventRounded from '@mui/icons-material/EventRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -19,6 +18,7 @@ import { AppPage } from '@/core/widgets/app_page';
 import { elegirOpcion } from '@/core/widgets/choice_sheet';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { RefreshButton } from '@/core/widgets/refresh_button';
 import { showSnack } from '@/core/widgets/snack';
 import { badgeColorFor } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -368,18 +368,11 @@ export function AsistenciaScreen(props: AsistenciaScreenProps): ReactNode {
               <FilterListRounded />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton
-                aria-label="Actualizar"
-                data-testid="asistencia-refresh"
-                disabled={carga.cargando}
-                onClick={() => void recargar()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshButton
+            data-testid="asistencia-refresh"
+            disabled={carga.cargando}
+            onClick={() => void recargar()}
+          />
         </>
       }
     >

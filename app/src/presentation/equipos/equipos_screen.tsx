@@ -1,7 +1,6 @@
 import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -22,6 +21,7 @@ import { AppPage } from '@/core/widgets/app_page';
 import { confirmar } from '@/core/widgets/confirm_dialog';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { RefreshButton } from '@/core/widgets/refresh_button';
 import { showError, showSuccess } from '@/core/widgets/snack';
 import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
 import type { EquipoApi } from '@/data/api/equipo_api';
@@ -245,18 +245,11 @@ export function EquiposScreen({ auth, primeraCarga }: EquiposScreenProps): React
               </span>
             </Tooltip>
           ) : null}
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton
-                aria-label="Actualizar"
-                data-testid="equipos-refresh"
-                disabled={carga.cargando}
-                onClick={() => void recargar()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshButton
+            data-testid="equipos-refresh"
+            disabled={carga.cargando}
+            onClick={() => void recargar()}
+          />
         </>
       }
     >

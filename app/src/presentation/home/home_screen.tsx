@@ -1,7 +1,6 @@
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Button from '@mui/material/Button';
@@ -20,6 +19,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { RefreshButton } from '@/core/widgets/refresh_button';
 import { showSnack } from '@/core/widgets/snack';
 import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
 import { FindApi } from '@/data/api/find_api';
@@ -335,18 +335,11 @@ export function HomeScreen({ auth, primeraCarga }: HomeScreenProps): ReactNode {
       data-testid="home-screen"
       actions={
         <>
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton
-                aria-label="Actualizar"
-                data-testid="home-refresh"
-                disabled={carga.cargando}
-                onClick={() => void refrescar()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshButton
+            data-testid="home-refresh"
+            disabled={carga.cargando}
+            onClick={() => void refrescar()}
+          />
           <Tooltip title="Perfil">
             <IconButton
               aria-label="Perfil"

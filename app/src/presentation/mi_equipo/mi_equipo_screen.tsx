@@ -1,7 +1,6 @@
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -22,6 +21,7 @@ import { AppPage } from '@/core/widgets/app_page';
 import { confirmar } from '@/core/widgets/confirm_dialog';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { RefreshButton } from '@/core/widgets/refresh_button';
 import { showError, showSuccess } from '@/core/widgets/snack';
 import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -406,18 +406,11 @@ export function MiEquipoScreen({ auth, primeraCarga }: MiEquipoScreenProps): Rea
               </IconButton>
             </Tooltip>
           ) : null}
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton
-                aria-label="Actualizar"
-                data-testid="mi-equipo-refresh"
-                disabled={carga.cargando}
-                onClick={() => void recargar()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshButton
+            data-testid="mi-equipo-refresh"
+            disabled={carga.cargando}
+            onClick={() => void recargar()}
+          />
         </>
       }
     >

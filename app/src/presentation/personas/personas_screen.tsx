@@ -1,5 +1,4 @@
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -12,6 +11,7 @@ import { useCarga } from '@/core/state/use_carga';
 import { useOcupado } from '@/core/state/use_ocupado';
 import { AppPage } from '@/core/widgets/app_page';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
+import { RefreshButton } from '@/core/widgets/refresh_button';
 import { showSuccess } from '@/core/widgets/snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { PersonaResumen } from '@/data/models/equipo_models';
@@ -141,18 +141,11 @@ export function PersonasScreen({ auth, primeraCarga }: PersonasScreenProps): Rea
               onElegir={setFiltroEquipo}
             />
           ) : null}
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton
-                aria-label="Actualizar"
-                data-testid="personas-refresh"
-                disabled={carga.cargando}
-                onClick={() => void recargar()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshButton
+            data-testid="personas-refresh"
+            disabled={carga.cargando}
+            onClick={() => void recargar()}
+          />
         </>
       }
     >

@@ -32,6 +32,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppPage } from '@/core/widgets/app_page';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { RefreshButton } from '@/core/widgets/refresh_button';
 import { showSnack } from '@/core/widgets/snack';
 import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
 import { EmptyText } from '@/core/widgets/empty_text';
@@ -129,18 +130,11 @@ export function ServicioDetalleScreen({
           </IconButton>
         </Tooltip>
       ) : null}
-      <Tooltip title="Actualizar">
-        <span>
-          <IconButton
-            aria-label="Actualizar"
-            data-testid="servicio-actualizar"
-            disabled={cargando}
-            onClick={() => void comandos.load()}
-          >
-            <RefreshRounded />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshButton
+        data-testid="servicio-actualizar"
+        disabled={cargando}
+        onClick={() => void comandos.load()}
+      />
     </>
   );
 

@@ -1,7 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -16,6 +15,7 @@ import { confirmar } from '@/core/widgets/confirm_dialog';
 import { EmptyCard } from '@/core/widgets/empty_text';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { RefreshButton } from '@/core/widgets/refresh_button';
 import { showError, showSnack } from '@/core/widgets/snack';
 import { SmallSpinner } from '@/core/widgets/small_spinner';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -559,18 +559,11 @@ export function ServiciosScreen({ auth, primeraCarga = null }: ServiciosScreenPr
             onAbrir={() => void s.asegurarOpcionesEquipos()}
             onElegir={s.setEquipo}
           />
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton
-                aria-label="Actualizar"
-                data-testid="servicio-refresh"
-                disabled={estado.cargando}
-                onClick={() => void s.load({ refrescar: true })}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshButton
+            data-testid="servicio-refresh"
+            disabled={estado.cargando}
+            onClick={() => void s.load({ refrescar: true })}
+          />
         </>
       }
     >

@@ -2,7 +2,6 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +16,7 @@ import { confirmar } from '@/core/widgets/confirm_dialog';
 import { EmptyCard } from '@/core/widgets/empty_text';
 import { ErrorBlock, LoadingBlock } from '@/core/widgets/load_blocks';
 import { PullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { RefreshButton } from '@/core/widgets/refresh_button';
 import { showError, showSuccess } from '@/core/widgets/snack';
 import { badgeColorFor, badgeContainerFor, StatusBadge } from '@/core/widgets/status_badge';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -267,18 +267,11 @@ export function TurnosScreen({ auth, primeraCarga = null }: TurnosScreenProps): 
               </span>
             </Tooltip>
           ) : null}
-          <Tooltip title="Actualizar">
-            <span>
-              <IconButton
-                aria-label="Actualizar"
-                data-testid="turnos-refresh"
-                disabled={estado.cargando}
-                onClick={() => void load({ refrescar: true })}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshButton
+            data-testid="turnos-refresh"
+            disabled={estado.cargando}
+            onClick={() => void load({ refrescar: true })}
+          />
         </>
       }
     >
