@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { preparadasPorBase } from '../db/sentencias.js';
 
 /** An attendance row as stored, with who made each mark. */
 export interface FilaAsistencia {
@@ -104,12 +105,6 @@ function sentencias(db: Db) {
           ORDER BY st.sec, st.fecCreacion, st.idServicioTurno LIMIT 1`,
       )
       .pluck(),
-    miembroActivo: db
-      .prepare<[string, string], number>(
-        `SELECT 1 FROM equipo_persona
-          WHERE idPersona = ? AND idEquipo = ? AND estado = 'Activo' LIMIT 1`,
-      )
-      .pluck(),
     ingreso: db.prepare<[Marca & { estado: string }]>(
       `UPDATE asistencia
           SET fecIngreso = @fec, metodoIngreso = @metodo, idPersonaIngreso = @idPersona,
@@ -148,15 +143,7 @@ function sentencias(db: Db) {
 }
 
 // Marking is the hot path under load: statements are prepared once per connection.
-const cache = new WeakMap<Db, ReturnType<typeof sentencias>>();
-function de(db: Db) {
-  let s = cache.get(db);
-  if (!s) {
-    s = sentencias(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const de = preparadasPorBase(sentencias);
 
 /** Inserts one row and returns its id. */
 export function insertarAsistencia(db: Db, fila: NuevaAsistencia, ahora: Date): string {
@@ -196,10 +183,6 @@ export function leerParaMarcar(db: Db, idAsistencia: string): FilaParaMarcar | n
 /** "HH:MM" of the service's first shift, or null without shifts or without a start time. */
 export function inicioPrimerTurno(db: Db, idServicio: string): string | null {
   return de(db).inicioPrimerTurno.get(idServicio) ?? null;
-}
-
-export function esMiembroActivo(db: Db, idPersona: string, idEquipo: string): boolean {
-  return de(db).miembroActivo.get(idPersona, idEquipo) !== undefined;
 }
 
 /**

@@ -7,9 +7,9 @@ import {
 import { leerConfiguracion } from '../configuracion/almacen.js';
 import type { Db } from '../db/database.js';
 import { ApiError, conflicto, entradaInvalida, noEncontrado, sinPermiso } from '../http/sobre.js';
+import { esMiembroActivoDe } from '../membresias/almacen.js';
 import {
   asignarEstado,
-  esMiembroActivo,
   inicioPrimerTurno,
   leerAsistencia,
   leerParaMarcar,
@@ -207,7 +207,7 @@ export function puedeMarcarFila(
     case 'Estaca':
       return true;
     case 'Líder':
-      return fila.idEquipo !== null && esMiembroActivo(db, persona.idPersona, fila.idEquipo);
+      return fila.idEquipo !== null && esMiembroActivoDe(db, persona.idPersona, fila.idEquipo);
     default:
       return fila.idPersona === persona.idPersona;
   }
@@ -222,7 +222,7 @@ export function puedeAsignarEstado(
   return (
     persona.rol === 'Líder' &&
     fila.idEquipo !== null &&
-    esMiembroActivo(db, persona.idPersona, fila.idEquipo)
+    esMiembroActivoDe(db, persona.idPersona, fila.idEquipo)
   );
 }
 

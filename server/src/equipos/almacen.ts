@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { preparadasPorBase } from '../db/sentencias.js';
 
 /** A team as stored. */
 export interface FilaEquipo {
@@ -41,15 +42,7 @@ function sentencias(db: Db) {
   };
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof sentencias>>();
-function de(db: Db) {
-  let s = cache.get(db);
-  if (!s) {
-    s = sentencias(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const de = preparadasPorBase(sentencias);
 
 /** Inserts one team and returns its id. */
 export function insertarEquipo(db: Db, fila: NuevoEquipo, ahora: Date): string {

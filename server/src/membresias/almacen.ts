@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { preparadasPorBase } from '../db/sentencias.js';
 
 /** A membership (equipo_persona) as stored. */
 export interface FilaMembresia {
@@ -51,15 +52,7 @@ function sentencias(db: Db) {
   };
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof sentencias>>();
-function de(db: Db) {
-  let s = cache.get(db);
-  if (!s) {
-    s = sentencias(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const de = preparadasPorBase(sentencias);
 
 /** Inserts one membership and returns its id. */
 export function insertarMembresia(db: Db, fila: NuevaMembresia, ahora: Date): string {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { preparadasPorBase } from '../db/sentencias.js';
 
 /** A person as stored. */
 export interface FilaPersona {
@@ -60,15 +61,7 @@ function sentencias(db: Db) {
   };
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof sentencias>>();
-function de(db: Db) {
-  let s = cache.get(db);
-  if (!s) {
-    s = sentencias(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const de = preparadasPorBase(sentencias);
 
 /** Inserts one person and returns its id. */
 export function insertarPersona(db: Db, fila: NuevaPersona, ahora: Date): string {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { preparadasPorBase } from '../db/sentencias.js';
 
 /**
  * All the SQL of the reports. Every figure is counted from the attendance rows; rows in state
@@ -217,15 +218,7 @@ function sentencias(db: Db) {
   };
 }
 
-const cache = new WeakMap<Db, ReturnType<typeof sentencias>>();
-function de(db: Db) {
-  let s = cache.get(db);
-  if (!s) {
-    s = sentencias(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const de = preparadasPorBase(sentencias);
 
 export function leerServicio(db: Db, idServicio: string): CabeceraServicio | null {
   return de(db).servicio.get(idServicio) ?? null;
