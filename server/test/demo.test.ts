@@ -1,4 +1,4 @@
-import { instanteEn } from '../src/asistencias/reglas.js';
+import { instanteEn } from '../src/zona_horaria.js';
 import { abrirBaseDeDatos, migrar, type Db } from '../src/db/database.js';
 import { cargarDemoSiVacia } from '../src/demo/cargar_demo.js';
 import { DEMO_CUENTAS } from '../src/demo/cuentas.js';

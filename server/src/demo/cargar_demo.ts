@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { insertarAsistencia, type NuevaAsistencia } from '../asistencias/almacen.js';
 import { completarAsistenciaDemo } from '../asistencias/demo.js';
-import { diaEn, instanteEn } from '../asistencias/reglas.js';
+import { diaEn, instanteEn } from '../zona_horaria.js';
 import { TOLERANCIA_MIN_POR_DEFECTO } from '../config.js';
 import { guardarConfiguracion } from '../configuracion/almacen.js';
 import type { Db } from '../db/database.js';

@@ -1,8 +1,7 @@
 import PDFDocument from 'pdfkit';
 import type { FilaAtraso, FilaConteo, FilaFaltaPermiso } from './almacen.js';
+import { diaEn, horaEn } from '../zona_horaria.js';
 import {
-  diaEn,
-  horaEn,
   type FilaRango,
   type Reloj,
   type ReporteParaPdf,

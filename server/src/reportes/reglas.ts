@@ -2,6 +2,7 @@ import type { PersonaActual } from '../auth/sesion.js';
 import type { Db } from '../db/database.js';
 import { entradaInvalida, noEncontrado, sinPermiso } from '../http/sobre.js';
 import { esUuid, fecha, textoOpcional, type Cuerpo } from '../http/validacion.js';
+import { diaEn, horaEn } from '../zona_horaria.js';
 import {
   asistenciaPorPersona,
   atrasosPorPersona,
@@ -63,41 +64,6 @@ export interface Reloj {
   ahora: Date;
   /** IANA zone, such as America/La_Paz. */
   tz: string;
-}
-
-const formatos = new Map<string, Intl.DateTimeFormat>();
-function partesEn(tz: string, instante: Date): Record<string, string> {
-  let f = formatos.get(tz);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: tz,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    formatos.set(tz, f);
-  }
-  const p: Record<string, string> = {};
-  for (const { type, value } of f.formatToParts(instante)) p[type] = value;
-  return p;
-}
-
-/** The calendar day of an instant in the zone (2025-03-09). */
-export function diaEn(tz: string, instante: Date): string {
-  const p = partesEn(tz, instante);
-  return `${p.year}-${p.month}-${p.day}`;
-}
-
-/** "HH:MM" of a stored instant in the zone; "" when there is none or it cannot be read. */
-export function horaEn(tz: string, iso: string | null): string {
-  if (!iso) return '';
-  const instante = new Date(iso);
-  if (Number.isNaN(instante.getTime())) return '';
-  const p = partesEn(tz, instante);
-  return `${p.hour}:${p.minute}`;
 }
 
 /** The same day so many calendar months earlier (clamped to the month's end: 31 May → 28 Feb). */

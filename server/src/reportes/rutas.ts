@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { personaDe } from '../auth/sesion.js';
 import { ApiError, correcto } from '../http/sobre.js';
 import { cuerpoDe, unoDe, type Cuerpo } from '../http/validacion.js';
+import { diaEn } from '../zona_horaria.js';
 import { PATRON_ARCHIVO, almacenDe } from './archivos.js';
 import { nombreArchivo, renderizarPdf } from './pdf.js';
 import {
@@ -13,7 +14,6 @@ import {
   reporteParaPdf,
   reporteRango,
   reporteServicio,
-  diaEn,
   type Reloj,
   type TipoRango,
 } from './reglas.js';
