@@ -1,6 +1,6 @@
 import { metodosPermitidos } from '../src/asistencias/reglas.js';
 import { entorno, llamar, type Entorno } from './helpers.js';
-import { tokenPara } from './asistencias_fixture.js';
+import { tokenPara } from './helpers.js';
 
 let e: Entorno;
 beforeEach(() => {

@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { insertarAsistencia } from '../src/asistencias/almacen.js';
-import { firmarToken } from '../src/auth/tokens.js';
 import { guardarConfiguracion } from '../src/configuracion/almacen.js';
 import type { OpcionesServidor } from '../src/config.js';
 import type { Db } from '../src/db/database.js';
-import { entorno, insertarPersona, llamar, type Entorno } from './helpers.js';
+import { entorno, insertarPersona, llamar, tokenPara, type Entorno } from './helpers.js';
 
 /** The marking point of the tests: a church in Santa Cruz de la Sierra, 150 m around it. */
 export const PUNTO = { lat: -17.7833, lng: -63.1821, distancia: 150 };
@@ -90,22 +89,6 @@ export function insertarServicio(
      VALUES (?, ?, ?, 1, ?)`,
   ).run(randomUUID(), idServicio, idTurno, iso());
   return idServicio;
-}
-
-export async function tokenPara(e: Entorno, idPersona: string): Promise<string> {
-  const idDispositivo = randomUUID();
-  const ahora = e.reloj.now().toISOString();
-  e.db
-    .prepare(
-      `INSERT INTO dispositivo (idDispositivo, idPersona, agente, fecCreacion, fecUltimoUso)
-       VALUES (?, ?, 'prueba', ?, ?)`,
-    )
-    .run(idDispositivo, idPersona, ahora, ahora);
-  return firmarToken(
-    e.secreto,
-    { sub: idPersona, jti: idDispositivo, rol: 'Servidor', autorizacion: 'Usuario' },
-    e.reloj.now(),
-  );
 }
 
 /**

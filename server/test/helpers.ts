@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
 import type { EnvioOtp, OtpSender } from '../src/auth/otp_sender.js';
+import { firmarToken } from '../src/auth/tokens.js';
 import type { OpcionesServidor } from '../src/config.js';
 import type { Db } from '../src/db/database.js';
 
@@ -106,6 +107,23 @@ export function insertarPersona(
     ahora,
   );
   return id;
+}
+
+/** A device row and a signed token, without going through the code flow and its rate limits. */
+export async function tokenPara(e: Entorno, idPersona: string): Promise<string> {
+  const idDispositivo = randomUUID();
+  const ahora = e.reloj.now().toISOString();
+  e.db
+    .prepare(
+      `INSERT INTO dispositivo (idDispositivo, idPersona, agente, fecCreacion, fecUltimoUso)
+       VALUES (?, ?, 'prueba', ?, ?)`,
+    )
+    .run(idDispositivo, idPersona, ahora, ahora);
+  return firmarToken(
+    e.secreto,
+    { sub: idPersona, jti: idDispositivo, rol: 'Servidor', autorizacion: 'Usuario' },
+    e.reloj.now(),
+  );
 }
 
 /** Signs a person in through the real code flow and hands back the token. */

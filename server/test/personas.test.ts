@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { llamar, volcado } from './helpers.js';
-import { ministerio, tokenPara, type Ministerio } from './personas_fixture.js';
+import { tokenPara } from './helpers.js';
+import { ministerio, type Ministerio } from './personas_fixture.js';
 
 let m: Ministerio | undefined;
 afterEach(async () => {

@@ -1,9 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import { firmarToken } from '../src/auth/tokens.js';
 import { insertarEquipo } from '../src/equipos/almacen.js';
 import { insertarMembresia } from '../src/membresias/almacen.js';
 import { insertarPersona } from '../src/personas/almacen.js';
-import { entorno, llamar, type Entorno } from './helpers.js';
+import { entorno, llamar, tokenPara, type Entorno } from './helpers.js';
 
 /** Who calls: each stands in a team, so "own record" and "own membership" exist for all. */
 export type Actor = 'dev' | 'superAdmin' | 'admin' | 'liderA' | 'estacaA' | 'servidorA';
@@ -35,23 +33,6 @@ export interface Ministerio extends Entorno {
 
 let siguienteNumero = 70_000_000;
 export const numeroNuevo = () => String(siguienteNumero++);
-
-/** A device row and a signed token, without the code flow and its rate limits. */
-export async function tokenPara(e: Entorno, idPersona: string): Promise<string> {
-  const idDispositivo = randomUUID();
-  const ahora = e.reloj.now().toISOString();
-  e.db
-    .prepare(
-      `INSERT INTO dispositivo (idDispositivo, idPersona, agente, fecCreacion, fecUltimoUso)
-       VALUES (?, ?, 'prueba', ?, ?)`,
-    )
-    .run(idDispositivo, idPersona, ahora, ahora);
-  return firmarToken(
-    e.secreto,
-    { sub: idPersona, jti: idDispositivo, rol: 'Servidor', autorizacion: 'Usuario' },
-    e.reloj.now(),
-  );
-}
 
 export async function ministerio(e: Entorno = entorno()): Promise<Ministerio> {
   const { db } = e;

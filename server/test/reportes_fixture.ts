@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
-import { firmarToken } from '../src/auth/tokens.js';
 import type { OpcionesServidor } from '../src/config.js';
 import type { Db } from '../src/db/database.js';
-import { entorno, insertarPersona, llamar, type Entorno } from './helpers.js';
+import { entorno, insertarPersona, llamar, tokenPara, type Entorno } from './helpers.js';
 
 /**
  * A small ministry with known counts. Range 2025-02-01..2025-03-09:
@@ -112,22 +111,6 @@ function fila(
     extra.observacion ?? null,
     iso(),
     iso(),
-  );
-}
-
-async function tokenPara(e: Entorno, idPersona: string): Promise<string> {
-  const idDispositivo = randomUUID();
-  const ahora = e.reloj.now().toISOString();
-  e.db
-    .prepare(
-      `INSERT INTO dispositivo (idDispositivo, idPersona, agente, fecCreacion, fecUltimoUso)
-       VALUES (?, ?, 'prueba', ?, ?)`,
-    )
-    .run(idDispositivo, idPersona, ahora, ahora);
-  return firmarToken(
-    e.secreto,
-    { sub: idPersona, jti: idDispositivo, rol: 'Servidor', autorizacion: 'Usuario' },
-    e.reloj.now(),
   );
 }
 

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { firmarToken } from '../src/auth/tokens.js';
 import type { Db } from '../src/db/database.js';
-import { entorno, insertarPersona, llamar, type Entorno } from './helpers.js';
+import { entorno, insertarPersona, llamar, tokenPara, type Entorno } from './helpers.js';
 
 export type Actor = 'superAdmin' | 'liderConvocado' | 'liderOtro' | 'servidor';
 
@@ -64,23 +63,6 @@ export function insertarTurno(
      VALUES (?, ?, 'Fijo', ?, '10:00', ?, ?, ?)`,
   ).run(id, nombre, horaInicio, estado, iso(), iso());
   return id;
-}
-
-/** A device row and a signed token, without going through the code flow and its rate limits. */
-async function tokenPara(e: Entorno, idPersona: string): Promise<string> {
-  const idDispositivo = randomUUID();
-  const ahora = e.reloj.now().toISOString();
-  e.db
-    .prepare(
-      `INSERT INTO dispositivo (idDispositivo, idPersona, agente, fecCreacion, fecUltimoUso)
-       VALUES (?, ?, 'prueba', ?, ?)`,
-    )
-    .run(idDispositivo, idPersona, ahora, ahora);
-  return firmarToken(
-    e.secreto,
-    { sub: idPersona, jti: idDispositivo, rol: 'Servidor', autorizacion: 'Usuario' },
-    e.reloj.now(),
-  );
 }
 
 export async function ministerio(): Promise<Ministerio> {
