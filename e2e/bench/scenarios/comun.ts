@@ -9,6 +9,32 @@ export const APP_SHELL = '[data-testid="app-shell"]';
 /** The bench's shell scenarios run with every API reply this late, as on a phone network. */
 export const RETARDO_RED_MS = 300;
 
+declare global {
+  interface Window {
+    /** performance.now() of the first frame without the splash, once it had been shown. */
+    __kelvraSplashFuera?: number;
+  }
+}
+
+/**
+ * Marks the moment the splash hands over. The splash stays up for a fixed minimum whatever
+ * the network does, so the shell counts as opened then, not at navigation. Source text for
+ * the same reason as the marks script (tsx's `__name`).
+ */
+export const SPLASH_FUERA_JS = `(() => {
+  let vista = false;
+  const mirar = function () {
+    const hay = document.querySelector('[data-testid="splash"]') !== null;
+    if (hay) vista = true;
+    else if (vista) {
+      window.__kelvraSplashFuera = performance.now();
+      return;
+    }
+    requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+})();`;
+
 /**
  * Opens the app with `numero`'s session already stored and waits for the
  * shell, then for the page's queries to settle (the start-up's background

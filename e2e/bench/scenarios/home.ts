@@ -1,26 +1,11 @@
 import { DEMO } from '../../support/auth';
 import { anotarConsultas, consultaMasLenta, esperarListo } from '../measure';
 import { guardarSesion } from '../sesion';
-import { cifrasRatio, RETARDO_RED_MS } from './comun';
+import { cifrasRatio, RETARDO_RED_MS, SPLASH_FUERA_JS } from './comun';
 import type { Escenario, Muestra } from './types';
 
 /** The home's content once its load is over: a service of the team, or its empty card. */
 const HOME_LISTO = '[data-testid^="home-servicio-"], [data-testid="home-vacio"]';
-
-// Source text, as in the shell scenario: the moment the splash hands over.
-const SPLASH_FUERA_JS = `(() => {
-  let vista = false;
-  const mirar = function () {
-    const hay = document.querySelector('[data-testid="splash"]') !== null;
-    if (hay) vista = true;
-    else if (vista) {
-      window.__kelvraSplashFuera = performance.now();
-      return;
-    }
-    requestAnimationFrame(mirar);
-  };
-  requestAnimationFrame(mirar);
-})();`;
 
 async function medirHome({ context, page, sesion }: Muestra, numero: string) {
   await guardarSesion(context, await sesion(numero));

@@ -1,32 +1,8 @@
 import { DEMO } from '../../support/auth';
 import { anotarConsultas, consultaMasLenta, esperarListo } from '../measure';
 import { guardarSesion } from '../sesion';
-import { APP_SHELL, cifrasRatio, RETARDO_RED_MS } from './comun';
+import { APP_SHELL, cifrasRatio, RETARDO_RED_MS, SPLASH_FUERA_JS } from './comun';
 import type { Escenario } from './types';
-
-declare global {
-  interface Window {
-    /** performance.now() of the first frame without the splash, once it had been shown. */
-    __kelvraSplashFuera?: number;
-  }
-}
-
-// The splash stays up for a fixed minimum whatever the network does, so the
-// shell counts as opened when the splash hands over, not at navigation.
-// Source text for the same reason as the marks script (tsx's `__name`).
-const SPLASH_FUERA_JS = `(() => {
-  let vista = false;
-  const mirar = function () {
-    const hay = document.querySelector('[data-testid="splash"]') !== null;
-    if (hay) vista = true;
-    else if (vista) {
-      window.__kelvraSplashFuera = performance.now();
-      return;
-    }
-    requestAnimationFrame(mirar);
-  };
-  requestAnimationFrame(mirar);
-})();`;
 
 /** The shell's first screen after the splash, with a session stored on an earlier visit. */
 export const shell: Escenario = {
