@@ -135,14 +135,7 @@ function enPreparacion<T>(db: Db, idServicio: string, cambio: () => T): T {
 
 // ---- The service record ----
 
-export interface ServicioDetalleFila {
-  idServicio: string;
-  nombre: string;
-  fecha: string;
-  estado: string;
-  lat: number | null;
-  lng: number | null;
-  pinMarcado: string | null;
+export interface ServicioDetalleFila extends FilaServicio {
   turnos: TurnoDelDetalle[];
   equipos: EquipoDeServicio[];
 }
