@@ -1,7 +1,7 @@
 // What the screens reached from the shell share: a stored session, the shell
 // on a quiet page, and the figures of a ready ratio.
 import { guardarSesion } from '../sesion';
-import { vigilarConsultas } from '../measure';
+import { anotarConsultas, consultaMasLenta, esperarListo, vigilarConsultas } from '../measure';
 import type { Cifra, Muestra } from './types';
 
 export const APP_SHELL = '[data-testid="app-shell"]';
@@ -49,6 +49,34 @@ export async function entrarAlShell(muestra: Muestra, numero: string) {
   await page.locator(APP_SHELL).waitFor({ state: 'visible', timeout: 30_000 });
   await red.calma();
   return red;
+}
+
+/**
+ * Opens the app with `numero`'s session stored and measures the first screen after the
+ * splash: from the splash's hand-over to `listoSelector` drawn, against the slowest of the
+ * queries sent since navigation (a cached profile lets the splash send none).
+ */
+export async function medirTrasSplash(
+  { context, page, sesion }: Muestra,
+  numero: string,
+  listoSelector: string,
+) {
+  await guardarSesion(context, await sesion(numero));
+  await context.addInitScript({ content: SPLASH_FUERA_JS });
+  const anotadas = anotarConsultas(page);
+  await page.goto('/');
+  const listo = await esperarListo(page, listoSelector);
+  const fuera = (await page.evaluate(() => window.__kelvraSplashFuera)) ?? Number.NaN;
+  const consultas = anotadas.detener();
+  const consultaMs = await consultaMasLenta(page, consultas);
+  const listoMs = listo - fuera;
+  return {
+    ratio: consultaMs > 0 ? listoMs / consultaMs : Number.NaN,
+    listoMs,
+    consultaMs,
+    consultas: consultas.length,
+    desdeInicio: listo,
+  };
 }
 
 /** The figures of `medirRatioListo`, labelled for the table. */

@@ -1,29 +1,9 @@
 import { DEMO } from '../../support/auth';
-import { anotarConsultas, consultaMasLenta, esperarListo } from '../measure';
-import { guardarSesion } from '../sesion';
-import { cifrasRatio, RETARDO_RED_MS, SPLASH_FUERA_JS } from './comun';
-import type { Escenario, Muestra } from './types';
+import { cifrasRatio, medirTrasSplash, RETARDO_RED_MS } from './comun';
+import type { Escenario } from './types';
 
 /** The home's content once its load is over: a service of the team, or its empty card. */
 const HOME_LISTO = '[data-testid^="home-servicio-"], [data-testid="home-vacio"]';
-
-async function medirHome({ context, page, sesion }: Muestra, numero: string) {
-  await guardarSesion(context, await sesion(numero));
-  await context.addInitScript({ content: SPLASH_FUERA_JS });
-  const anotadas = anotarConsultas(page);
-  await page.goto('/');
-  const listo = await esperarListo(page, HOME_LISTO);
-  const fuera = (await page.evaluate(() => window.__kelvraSplashFuera)) ?? Number.NaN;
-  const consultas = anotadas.detener();
-  const consultaMs = await consultaMasLenta(page, consultas);
-  const listoMs = listo - fuera;
-  return {
-    ratio: consultaMs > 0 ? listoMs / consultaMs : Number.NaN,
-    listoMs,
-    consultaMs,
-    consultas: consultas.length,
-  };
-}
 
 /**
  * The home as the first screen after the splash, for the demo servidor: five queries, all
@@ -35,7 +15,7 @@ export const home: Escenario = {
   ancho: 'phone',
   marcasAlInicio: [HOME_LISTO],
   cifras: cifrasRatio,
-  medir: (muestra) => medirHome(muestra, DEMO.servidor),
+  medir: (muestra) => medirTrasSplash(muestra, DEMO.servidor, HOME_LISTO),
 };
 
 const unidos = new Map<string, Promise<void>>();
@@ -83,6 +63,6 @@ export const homeSiete: Escenario = {
       unidos.set(muestra.baseUrl, unido);
     }
     await unido;
-    return medirHome(muestra, DEMO.developer);
+    return medirTrasSplash(muestra, DEMO.developer, HOME_LISTO);
   },
 };
